@@ -1,0 +1,46 @@
+import { defineConfig } from 'vite'
+import vue from '@vitejs/plugin-vue'
+import { fileURLToPath } from 'node:url'
+import { cpSync, existsSync, createReadStream, statSync } from 'node:fs'
+import { join, normalize, extname } from 'node:path'
+import type { Plugin } from 'vite'
+
+const backend = process.env.BACKEND_ORIGIN ?? 'http://127.0.0.1:8787'
+
+const staticDir = fileURLToPath(new URL('./src/static', import.meta.url))
+const mime: Record<string, string> = { '.png': 'image/png', '.jpg': 'image/jpeg', '.jpeg': 'image/jpeg', '.svg': 'image/svg+xml', '.gif': 'image/gif', '.webp': 'image/webp' }
+
+// Pictures that pages name by path (/static/...) live in src/static and keep that path.
+function staticPictures(): Plugin {
+  let outDir = 'dist'
+  return {
+    name: 'static-pictures',
+    configResolved(c) { outDir = c.build.outDir },
+    configureServer(server) {
+      server.middlewares.use('/static', (req, res, next) => {
+        const rel = normalize(decodeURIComponent((req.url ?? '/').split('?')[0])).replace(/^([/\\.])+/, '')
+        const file = join(staticDir, rel)
+        if (!file.startsWith(staticDir) || !existsSync(file) || !statSync(file).isFile()) return next()
+        res.setHeader('Content-Type', mime[extname(file)] ?? 'application/octet-stream')
+        createReadStream(file).pipe(res)
+      })
+    },
+    closeBundle() {
+      if (existsSync(staticDir)) cpSync(staticDir, join(outDir, 'static'), { recursive: true })
+    },
+  }
+}
+
+export default defineConfig({
+  plugins: [vue(), staticPictures()],
+  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  publicDir: 'public',
+  build: { target: 'es2022', sourcemap: false, chunkSizeWarningLimit: 600 },
+  server: {
+    host: '127.0.0.1',
+    proxy: Object.fromEntries(
+      ['/api', '/novel', '/mobile', '/onlinePreview', '/files', '/dev', '/h5'].map((p) => [p, { target: backend, changeOrigin: false }]),
+    ),
+  },
+  worker: { format: 'es' },
+})
