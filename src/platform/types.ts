@@ -1,0 +1,263 @@
+// The device and browser capabilities the app uses, one facet each. Only src/platform
+// touches browser or device APIs; everything above calls these facets.
+
+/** Synchronous key-value store holding JSON values. */
+export interface KeyValueStore {
+  get<T = unknown>(key: string): T | undefined
+  set(key: string, value: unknown): void
+  remove(key: string): void
+  keys(): string[]
+  clear(): void
+}
+
+export interface HttpRequest {
+  url: string
+  method: 'GET' | 'POST'
+  headers: Record<string, string>
+  /** JSON body for POST; for GET its fields become query parameters */
+  data?: Record<string, unknown>
+  timeout: number
+}
+
+export interface HttpResponse {
+  statusCode: number
+  /** parsed JSON when the body was JSON, the raw text otherwise, undefined when empty */
+  data: unknown
+  headers: Record<string, string>
+}
+
+/** Transport failure: no answer, time-out, refused connection. */
+export interface HttpError {
+  errMsg: string
+}
+
+export interface UploadRequest {
+  url: string
+  filePath: string
+  name: string
+  formData?: Record<string, unknown>
+  headers: Record<string, string>
+  timeout: number
+}
+
+export interface UploadResponse {
+  statusCode: number
+  /** the body as text */
+  data: string
+}
+
+export interface Http {
+  request(req: HttpRequest): Promise<HttpResponse>
+  upload(req: UploadRequest): Promise<UploadResponse>
+}
+
+export type NetworkType = 'wifi' | '2g' | '3g' | '4g' | '5g' | 'ethernet' | 'unknown' | 'none'
+
+export interface NetworkStatus {
+  isConnected: boolean
+  networkType: NetworkType
+}
+
+export interface Network {
+  getNetworkType(): Promise<NetworkType>
+  /** returns the unsubscribe function */
+  onStatusChange(listener: (s: NetworkStatus) => void): () => void
+}
+
+export type ToastIcon = 'none' | 'success' | 'fail' | 'loading'
+
+export interface ToastOptions {
+  title: string
+  icon?: ToastIcon
+  duration?: number
+  mask?: boolean
+}
+
+export interface ModalOptions {
+  title?: string
+  content?: string
+  showCancel?: boolean
+  confirmText?: string
+  cancelText?: string
+}
+
+export interface ModalResult {
+  confirm: boolean
+  cancel: boolean
+}
+
+/** The platform's own toast, loading indicator and modal dialog. */
+export interface Feedback {
+  showToast(o: ToastOptions): void
+  hideToast(): void
+  showLoading(o: { title: string; mask?: boolean }): void
+  hideLoading(): void
+  showModal(o: ModalOptions): Promise<ModalResult>
+}
+
+export interface Consent {
+  /** consent given on this installation */
+  isAgreed(): boolean
+  agree(): void
+  refuse(): void
+}
+
+export interface AppControl {
+  restart(): void
+  quit(): void
+  setStatusBarStyle(style: { color: 'light' | 'dark'; background?: string }): void
+  setTitle(title: string): void
+  setFullScreen(on: boolean): void
+  /** the system navigation bar of Android phones */
+  setNavigationBarVisible(visible: boolean): void
+  /** foreground/background of the app; returns the unsubscribe function */
+  onVisibilityChange(listener: (visible: boolean) => void): () => void
+}
+
+export interface SafeArea {
+  top: number
+  bottom: number
+  left: number
+  right: number
+  width: number
+  height: number
+}
+
+export interface SystemInfo {
+  osName: 'android' | 'ios' | 'web' | string
+  osVersion: string
+  osAndroidAPILevel?: number
+  platform: string
+  system: string
+  appVersion: string
+  screenWidth: number
+  screenHeight: number
+  windowWidth: number
+  windowHeight: number
+  statusBarHeight: number
+  pixelRatio: number
+  safeArea: SafeArea
+  safeAreaInsets: { top: number; bottom: number; left: number; right: number }
+}
+
+export interface Device {
+  getSystemInfo(): SystemInfo
+  uuid(): string
+  base64Encode(text: string): string
+  base64Decode(text: string): string
+  now(): number
+}
+
+export interface Timers {
+  setTimeout(fn: () => void, ms: number): number
+  clearTimeout(id: number): void
+  setInterval(fn: () => void, ms: number): number
+  clearInterval(id: number): void
+}
+
+export interface PaymentProvider {
+  id: 'wxpay' | 'alipay'
+}
+
+export interface PaymentRequest {
+  provider: 'wxpay' | 'alipay'
+  /** WeChat Pay order parameters as the backend gave them */
+  orderInfo: unknown
+}
+
+/** Failure of a payment: the payment service's error text. */
+export interface PaymentError {
+  errMsg: string
+  code?: number | string
+}
+
+export interface Payment {
+  getProviders(): Promise<PaymentProvider[]>
+  requestPayment(req: PaymentRequest): Promise<{ errMsg: string }>
+}
+
+export interface WeChat {
+  isWeChatInstalled(): boolean
+  isAlipayInstalled(): boolean
+  /** authorisation code from the WeChat app */
+  login(): Promise<{ code: string }>
+}
+
+export interface DownloadTask {
+  onProgress(listener: (p: { progress: number; totalBytesWritten: number; totalBytesExpectedToWrite: number }) => void): void
+  abort(): void
+  result: Promise<{ statusCode: number; filePath: string }>
+}
+
+export interface Files {
+  download(o: { url: string; filename: string; folder: string; timeout?: number; retry?: number }): DownloadTask
+  exists(path: string): Promise<boolean>
+  remove(path: string): Promise<void>
+  saveFile(tempPath: string, folder: string, filename: string): Promise<string>
+  folders(): { documents: string; downloads: string; saved: string; external: string }
+  openWithSystem(path: string): Promise<void>
+  openInViewer(path: string, o?: { showMenu?: boolean }): Promise<void>
+  share(path: string, title?: string): Promise<void>
+  pickFile(accept?: string): Promise<string | null>
+  requestPermission(names: string[]): Promise<boolean>
+}
+
+export interface Media {
+  chooseImage(o: { count: number; sourceType?: ('album' | 'camera')[] }): Promise<string[]>
+  previewImage(urls: string[], current?: number): void
+  scanCode(): Promise<{ result: string }>
+  makePhoneCall(phone: string): Promise<void>
+  setClipboard(text: string): Promise<void>
+}
+
+export interface Fonts {
+  load(family: string, source: string): Promise<void>
+}
+
+export interface FontSpec {
+  family: string
+  size: number
+  weight: number | string
+}
+
+/** Advance width of a text in a font family, size and weight. */
+export interface TextMeasurer {
+  measure(text: string, font: FontSpec): number
+}
+
+export interface Viewers {
+  /** web view page for a web address */
+  openWebView(url: string, title?: string): void
+  /** PDF viewer for a file address */
+  openPdf(url: string, title?: string): Promise<void>
+}
+
+export interface Permissions {
+  /** explains a permission group while the system asks for it; returns the uninstall function */
+  installListener(groups: { names: string; title: string; content: string }[]): () => void
+}
+
+export interface Logger {
+  debug(...args: unknown[]): void
+  error(...args: unknown[]): void
+}
+
+export interface Platform {
+  storage: KeyValueStore
+  http: Http
+  network: Network
+  feedback: Feedback
+  consent: Consent
+  app: AppControl
+  device: Device
+  timers: Timers
+  payment: Payment
+  wechat: WeChat
+  files: Files
+  media: Media
+  fonts: Fonts
+  textMeasurer: TextMeasurer
+  viewers: Viewers
+  permissions: Permissions
+  log: Logger
+}

@@ -1,0 +1,146 @@
+import type { Platform, NetworkType } from '../types'
+import { unsupported } from '../index'
+import { createWebStorage } from './storage'
+import { createWebHttp } from './http'
+import { createWebFeedback } from './feedback'
+import { createWebDevice } from './device'
+import { createCanvasMeasurer } from './textMeasurer'
+
+const CONSENT_KEY = '__platform_privacy_consent__'
+
+function networkType(): NetworkType {
+  if (!navigator.onLine) return 'none'
+  const c = (navigator as Navigator & { connection?: { type?: string; effectiveType?: string } }).connection
+  const t = c?.type
+  if (t === 'wifi' || t === 'ethernet') return t
+  if (t === 'none') return 'none'
+  const e = c?.effectiveType
+  if (e === '4g' || e === '3g' || e === '2g') return e
+  return c ? 'unknown' : 'wifi'
+}
+
+export function createWebPlatform(): Platform {
+  const storage = createWebStorage()
+  const log = {
+    debug: (...a: unknown[]) => console.debug(...a),
+    error: (...a: unknown[]) => console.error(...a),
+  }
+  return {
+    storage,
+    http: createWebHttp(),
+    network: {
+      getNetworkType: () => Promise.resolve(networkType()),
+      onStatusChange(listener) {
+        const fire = () => listener({ isConnected: navigator.onLine, networkType: networkType() })
+        window.addEventListener('online', fire)
+        window.addEventListener('offline', fire)
+        return () => {
+          window.removeEventListener('online', fire)
+          window.removeEventListener('offline', fire)
+        }
+      },
+    },
+    feedback: createWebFeedback(),
+    consent: {
+      isAgreed: () => storage.get(CONSENT_KEY) === true,
+      agree: () => storage.set(CONSENT_KEY, true),
+      refuse: () => storage.remove(CONSENT_KEY),
+    },
+    app: {
+      restart() {
+        window.location.replace('/')
+      },
+      quit() {
+        window.close()
+        // A tab opened by the user cannot be closed by script; leave the app page instead.
+        window.location.replace('about:blank')
+      },
+      setStatusBarStyle({ background }) {
+        if (!background) return
+        let meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]')
+        if (!meta) {
+          meta = document.createElement('meta')
+          meta.name = 'theme-color'
+          document.head.appendChild(meta)
+        }
+        meta.content = background
+      },
+      setTitle(title) {
+        document.title = title
+      },
+      setFullScreen(on) {
+        const el = document.documentElement
+        if (on && !document.fullscreenElement) el.requestFullscreen?.().catch(() => {})
+        if (!on && document.fullscreenElement) document.exitFullscreen?.().catch(() => {})
+      },
+      setNavigationBarVisible() {},
+      onVisibilityChange(listener) {
+        const fire = () => listener(document.visibilityState === 'visible')
+        document.addEventListener('visibilitychange', fire)
+        return () => document.removeEventListener('visibilitychange', fire)
+      },
+    },
+    device: createWebDevice(),
+    timers: {
+      setTimeout: (fn, ms) => window.setTimeout(fn, ms),
+      clearTimeout: (id) => window.clearTimeout(id),
+      setInterval: (fn, ms) => window.setInterval(fn, ms),
+      clearInterval: (id) => window.clearInterval(id),
+    },
+    payment: {
+      getProviders: () => Promise.resolve([]),
+      requestPayment: () => unsupported('requestPayment'),
+    },
+    wechat: {
+      isWeChatInstalled: () => false,
+      isAlipayInstalled: () => false,
+      login: () => unsupported('login'),
+    },
+    files: {
+      download: () => {
+        const result = unsupported('downloadFile')
+        return { onProgress() {}, abort() {}, result }
+      },
+      exists: () => Promise.resolve(false),
+      remove: () => Promise.resolve(),
+      saveFile: () => unsupported('saveFile'),
+      folders: () => ({ documents: '_doc/', downloads: '_downloads/', saved: '_doc/saved/', external: '/storage/emulated/0_doc/mirelFile/' }),
+      openWithSystem: () => unsupported('openDocument'),
+      openInViewer: () => unsupported('openDocument'),
+      share: () => unsupported('share'),
+      pickFile: () => Promise.resolve(null),
+      requestPermission: () => Promise.resolve(true),
+    },
+    media: {
+      chooseImage: () => unsupported('chooseImage'),
+      previewImage(urls, current = 0) {
+        if (urls[current]) window.open(urls[current], '_blank', 'noopener')
+      },
+      scanCode: () => unsupported('scanCode'),
+      async makePhoneCall(phone) {
+        window.location.href = `tel:${encodeURIComponent(phone)}`
+      },
+      async setClipboard(text) {
+        await navigator.clipboard.writeText(text)
+      },
+    },
+    fonts: {
+      async load(family, source) {
+        const face = new FontFace(family, `url(${JSON.stringify(source)})`)
+        await face.load()
+        document.fonts.add(face)
+      },
+    },
+    textMeasurer: createCanvasMeasurer(),
+    viewers: {
+      openWebView(url) {
+        window.open(url, '_blank', 'noopener')
+      },
+      async openPdf(url) {
+        window.open(url, '_blank', 'noopener')
+      },
+    },
+    permissions: { installListener: () => () => {} },
+    log,
+  }
+}

@@ -1,0 +1,47 @@
+import type { KeyValueStore } from '../types'
+
+// Values are kept as JSON text so numbers, records and lists come back as they went in.
+export function createWebStorage(backing: Storage = globalThis.localStorage): KeyValueStore {
+  return {
+    get<T>(key: string): T | undefined {
+      let raw: string | null
+      try {
+        raw = backing.getItem(key)
+      } catch {
+        return undefined
+      }
+      if (raw === null) return undefined
+      try {
+        return JSON.parse(raw) as T
+      } catch {
+        // Written by something else as plain text: hand it back as it is.
+        return raw as unknown as T
+      }
+    },
+    set(key, value) {
+      try {
+        backing.setItem(key, JSON.stringify(value === undefined ? null : value))
+      } catch (e) {
+        console.error('storage full or unavailable', key, e)
+      }
+    },
+    remove(key) {
+      try {
+        backing.removeItem(key)
+      } catch {}
+    },
+    keys() {
+      const out: string[] = []
+      for (let i = 0; i < backing.length; i++) {
+        const k = backing.key(i)
+        if (k !== null) out.push(k)
+      }
+      return out
+    },
+    clear() {
+      try {
+        backing.clear()
+      } catch {}
+    },
+  }
+}
