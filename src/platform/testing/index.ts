@@ -222,8 +222,8 @@ export function createFakePlatform(overrides: Partial<Platform> = {}): FakePlatf
       openPdf: async (u) => void fake.calls.push(`pdf:${u}`),
     },
     permissions: { installListener: () => () => {} },
-    ...overrides,
-  } as unknown as FakePlatform
+  }
+  Object.assign(fake, overrides)
   return fake
 }
 
