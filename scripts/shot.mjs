@@ -1,0 +1,16 @@
+import { chromium } from 'playwright-core'
+const [,, url, out, ...actions] = process.argv
+const browser = await chromium.launch({ executablePath: '/usr/bin/chromium', args: ['--disable-gpu','--no-first-run','--disable-background-networking'] })
+const page = await browser.newPage({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 1 })
+page.on('console', m => { if (m.type()==='error' || m.type()==='warning') console.log('console', m.type(), m.text()) })
+page.on('pageerror', e => console.log('pageerror', e.message))
+await page.goto(url, { waitUntil: 'networkidle' })
+for (const a of actions) {
+  if (a.startsWith('click:')) await page.getByText(a.slice(6), { exact: true }).first().click()
+  else if (a.startsWith('wait:')) await page.waitForTimeout(+a.slice(5))
+  else if (a.startsWith('eval:')) console.log(await page.evaluate(a.slice(5)))
+}
+await page.waitForTimeout(300)
+await page.screenshot({ path: out })
+console.log('url', page.url())
+await browser.close()
