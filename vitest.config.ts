@@ -10,7 +10,7 @@ export default defineConfig({
       {
         plugins: [vue()],
         resolve: { alias },
-        test: { name: 'app', include: ['src/**/*.test.ts'], environment: 'happy-dom' },
+        test: { name: 'app', include: ['src/**/*.test.ts'], environment: 'happy-dom', server: { deps: { inline: ['vant'] } } },
       },
       {
         resolve: { alias },

@@ -24,6 +24,8 @@ export interface HttpResponse {
   /** parsed JSON when the body was JSON, the raw text otherwise, undefined when empty */
   data: unknown
   headers: Record<string, string>
+  /** the body was text that is not JSON (for example an HTML error page of a proxy) */
+  notJson?: boolean
 }
 
 /** Transport failure: no answer, time-out, refused connection. */

@@ -21,13 +21,13 @@ function withQuery(url: string, data?: Record<string, unknown>): string {
   return url + (url.includes('?') ? '&' : '?') + pairs.join('&')
 }
 
-async function readBody(res: Response): Promise<unknown> {
+async function readBody(res: Response): Promise<{ data: unknown; notJson?: boolean }> {
   const text = await res.text()
-  if (text === '') return undefined
+  if (text.trim() === '') return { data: undefined }
   try {
-    return JSON.parse(text)
+    return { data: JSON.parse(text) }
   } catch {
-    return text
+    return { data: text, notJson: true }
   }
 }
 
@@ -67,7 +67,7 @@ export function createWebHttp(fetchImpl: typeof fetch = (...a) => globalThis.fet
           body: isGet ? undefined : JSON.stringify(req.data ?? {}),
           signal,
         })
-        return { statusCode: res.status, data: await readBody(res), headers: headersOf(res) }
+        return { statusCode: res.status, ...(await readBody(res)), headers: headersOf(res) }
       })
     },
     upload(req: UploadRequest): Promise<UploadResponse> {

@@ -1,0 +1,5 @@
+export * as sessionApi from './session'
+export * as paymentApi from './payment'
+export * as libraryApi from './library'
+export * as novelApi from './novel'
+export type * from './types'

@@ -1,0 +1,99 @@
+import { describe, it, expect, beforeEach } from 'vitest'
+import { mount, flushPromises } from '@vue/test-utils'
+import { defineComponent, h } from 'vue'
+import AppShell from './AppShell.vue'
+import { navigate, back, redirect, relaunch, switchTab, pageStack, handleBackKey, resetNavigation, mountedPages } from './navigation'
+import { routes } from './routes'
+import { onLoad, onShow, onHide, onUnload } from './lifecycle'
+
+const log: string[] = []
+// Every route renders a probe that records its page events.
+function probe(name: string) {
+  return defineComponent({
+    setup() {
+      onLoad((q) => log.push(`${name} load ${JSON.stringify(q)}`))
+      onShow(() => log.push(`${name} show`))
+      onHide(() => log.push(`${name} hide`))
+      onUnload(() => log.push(`${name} unload`))
+      onLoad(() => {
+        if (name === 'order') throw new Error('a failing handler')
+      })
+      return () => h('div', name)
+    },
+  })
+}
+for (const r of routes as { path: string; load: unknown }[]) {
+  const name = r.path.split('/').slice(-2, -1)[0]
+  r.load = async () => ({ default: probe(name) })
+}
+
+beforeEach(() => {
+  resetNavigation()
+  log.length = 0
+})
+
+const settle = async (p: Promise<void>) => {
+  await p
+  await flushPromises()
+}
+
+describe('navigation', () => {
+  it('fires page events in order, with query values as texts', async () => {
+    mount(AppShell)
+    await settle(relaunch('/pages/index/index'))
+    await settle(navigate('/pagesCommon/details/index?docId=42'))
+    await settle(navigate('/pagesCommon/order/index'))
+    await settle(back())
+    await settle(redirect('/pagesCommon/payment/index'))
+    expect(log).toEqual([
+      'index load {}',
+      'index show',
+      'index hide',
+      'details load {"docId":"42"}',
+      'details show',
+      'details hide',
+      'order load {}',
+      'order show',
+      'order unload',
+      'details show',
+      'details unload',
+      'payment load {}',
+      'payment show',
+    ])
+    expect(pageStack().map((p) => p.route)).toEqual(['pages/index/index', 'pagesCommon/payment/index'])
+  })
+
+  it('keeps every open page mounted and unmounts closed ones', async () => {
+    const w = mount(AppShell)
+    await settle(relaunch('/pages/index/index'))
+    await settle(navigate('/pagesCommon/details/index?docId=1'))
+    await flushPromises()
+    expect(w.findAll('.app-page')).toHaveLength(2)
+    await settle(switchTab('/pages/profile/index'))
+    expect(mountedPages.map((p) => p.entry.route).sort()).toEqual(['pages/index/index', 'pages/profile/index'])
+    expect(pageStack().map((p) => p.route)).toEqual(['pages/profile/index'])
+  })
+
+  it('the back key leaves the app on a tab page and closes other pages', async () => {
+    mount(AppShell)
+    await settle(relaunch('/pages/memberCenter/index'))
+    await settle(navigate('/pagesCommon/login/index'))
+    let quit = 0
+    await settle(handleBackKey(() => quit++))
+    expect(quit).toBe(0)
+    expect(pageStack().map((p) => p.route)).toEqual(['pages/memberCenter/index'])
+    await settle(handleBackKey(() => quit++))
+    expect(quit).toBe(1)
+  })
+
+  it('back from the only page shows the library tab', async () => {
+    mount(AppShell)
+    await settle(relaunch('/pagesCommon/details/index?docId=3'))
+    await settle(back())
+    expect(pageStack().map((p) => p.route)).toEqual(['pages/index/index'])
+  })
+
+  it('an unknown address is refused', async () => {
+    await expect(navigate('/nowhere/index')).rejects.toThrow('unknown page')
+  })
+})
