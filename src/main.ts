@@ -6,7 +6,7 @@ import AppShell from '@/runtime/AppShell.vue'
 import { installPlatform } from '@/platform'
 import { createWebPlatform } from '@/platform/web'
 import { createBrowserHistory } from '@/platform/web/history'
-import { useHistory, onHistoryPop, start } from '@/runtime/navigation'
+import { useHistory, onHistoryPop, start, navigate, redirect, back, switchTab, relaunch, pageStack } from '@/runtime/navigation'
 import { launchApp, setAppVisible } from '@/runtime/app'
 import './App'
 
@@ -19,3 +19,6 @@ useHistory(createBrowserHistory((pos, url) => void onHistoryPop(pos, url)))
 launchApp()
 p.app.onVisibilityChange((visible) => setAppVisible(visible))
 start(location.pathname + location.search).catch((e) => p.log.error('start failed', e))
+
+// A handle for the browser journeys and for debugging in the console.
+;(window as unknown as { __app: unknown }).__app = { nav: { navigate, redirect, back, switchTab, relaunch, pageStack } }

@@ -1,0 +1,27 @@
+// Prints the gzip size of what the entry page loads: its scripts, module preloads and styles.
+import { readFileSync, existsSync } from 'node:fs'
+import { gzipSync } from 'node:zlib'
+import { spawnSync } from 'node:child_process'
+import { join } from 'node:path'
+
+const BUDGET_KB = 90
+if (!existsSync('dist/index.html') || process.argv.includes('--build')) {
+  const r = spawnSync(process.platform === 'win32' ? 'npx.cmd' : 'npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit' })
+  if (r.status !== 0) process.exit(r.status ?? 1)
+}
+const html = readFileSync('dist/index.html', 'utf8')
+const refs = [...html.matchAll(/(?:src|href)="(\/assets\/[^"]+\.(?:js|css))"/g)].map((m) => m[1])
+let js = 0
+let css = 0
+for (const ref of new Set(refs)) {
+  const size = gzipSync(readFileSync(join('dist', ref))).length
+  if (ref.endsWith('.js')) js += size
+  else css += size
+  console.log(`${(size / 1024).toFixed(1).padStart(7)} KB  ${ref}`)
+}
+const total = (js + css) / 1024
+console.log(`entry page: JS ${(js / 1024).toFixed(1)} KB + CSS ${(css / 1024).toFixed(1)} KB = ${total.toFixed(1)} KB gzip (budget ${BUDGET_KB} KB)`)
+if (total > BUDGET_KB) {
+  console.error('over budget')
+  process.exitCode = 1
+}

@@ -1,0 +1,19 @@
+import { test as base, expect, type Page } from '@playwright/test'
+
+/** Every journey fails on a console error or an uncaught page error. */
+export const test = base.extend<{ consoleErrors: string[] }>({
+  consoleErrors: async ({ page }, use) => {
+    const errors: string[] = []
+    page.on('console', (m) => {
+      if (m.type() === 'error') errors.push(m.text())
+    })
+    page.on('pageerror', (e) => errors.push(e.message))
+    await use(errors)
+    expect(errors, 'console errors').toEqual([])
+  },
+})
+
+export { expect }
+
+/** The page on top of the stack (the visible one). */
+export const topPage = (page: Page) => page.locator('.app-page:visible')

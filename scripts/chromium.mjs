@@ -1,0 +1,16 @@
+// Finds the machine's Chromium: CHROMIUM_PATH, else the first of the usual names on PATH.
+import { existsSync } from 'node:fs'
+import { delimiter, join } from 'node:path'
+
+export function findChromium() {
+  const fromEnv = process.env.CHROMIUM_PATH
+  if (fromEnv && existsSync(fromEnv)) return fromEnv
+  const names = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    for (const n of names) {
+      const p = join(dir, n)
+      if (existsSync(p)) return p
+    }
+  }
+  return null
+}

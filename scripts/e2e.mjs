@@ -1,0 +1,17 @@
+// Builds the app and runs the Playwright journeys against the reference backend.
+import { spawnSync } from 'node:child_process'
+import { findChromium } from './chromium.mjs'
+
+const chromium = findChromium()
+if (!chromium) {
+  console.error('No Chromium found: set CHROMIUM_PATH or install chromium.')
+  process.exit(1)
+}
+const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx'
+const build = spawnSync(npx, ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit' })
+if (build.status !== 0) process.exit(build.status ?? 1)
+const r = spawnSync(npx, ['playwright', 'test', ...process.argv.slice(2)], {
+  stdio: 'inherit',
+  env: { ...process.env, CHROMIUM_PATH: chromium },
+})
+process.exit(r.status ?? 1)
