@@ -1,0 +1,242 @@
+// Queries of the novel store. SQL texts are built only from fixed fragments; every value goes
+// in as a bound parameter.
+
+import type Database from 'better-sqlite3'
+import type { RankRule } from './catalog'
+import { chapterText, type Genre } from './prose'
+
+export const STATIC_PREFIX = '/novel/static/'
+export const fileUrl = (rel: string): string => STATIC_PREFIX + rel
+
+export interface BookRow {
+  id: number
+  title: string
+  author: string
+  img: string
+  content: string
+  category_id: number
+  category_title: string
+  parent_id: number | null
+  keywords: string
+  rate: number
+  words: number
+  serialize: number
+  is_vip: number
+  is_publish: number
+  pdf_file: string | null
+  show_img: string
+  ranking: string
+  chapter_count: number
+  genre: Genre
+  seed: number
+  created_at: number
+  updated_at: number
+}
+
+export interface ChapterRow {
+  id: number
+  novel_id: number
+  seq: number
+  chapter_title: string
+  is_vip: number
+  words: number
+}
+
+const pad = (n: number): string => String(n).padStart(2, '0')
+
+/** Unix seconds as "YYYY-MM-DD HH:mm:ss" in the server's time zone. */
+export function formatTime(seconds: number): string {
+  const d = new Date(seconds * 1000)
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
+}
+
+export function card(row: BookRow, ranking = row.ranking) {
+  return {
+    id: row.id,
+    img: fileUrl(row.img),
+    title: row.title,
+    author: row.author,
+    content: row.content,
+    category_id: row.category_id,
+    category_title: row.category_title,
+    serialize: row.serialize,
+    words: row.words,
+    rate: row.rate,
+    ranking,
+    keywords: row.keywords,
+    is_vip: row.is_vip,
+    is_publish: row.is_publish,
+    update_time: formatTime(row.updated_at),
+  }
+}
+export type NovelCard = ReturnType<typeof card>
+
+export const WORD_BANDS: Record<number, [number, number]> = {
+  1: [2_000_000, Number.MAX_SAFE_INTEGER],
+  2: [1_000_000, 2_000_000],
+  3: [300_000, 1_000_000],
+  4: [100_000, 300_000],
+  5: [50_000, 100_000],
+}
+
+export const UPDATE_WINDOWS = { '1day': 1, '3day': 3, '7day': 7 } as const
+export type UpdateWindow = keyof typeof UPDATE_WINDOWS
+
+const RULE_ORDER: Record<RankRule, string> = {
+  sales: 'b.sales DESC',
+  recommend: 'b.recommend DESC',
+  views: 'b.views DESC',
+  new: 'b.created_at DESC',
+  collects: 'b.collects DESC',
+  finished: 'b.rate DESC, b.collects DESC',
+}
+
+export interface NovelFilter {
+  category?: number
+  rule?: RankRule
+  homelist?: boolean
+  serialize?: number
+  orderType?: 'new' | 'buy'
+  words?: number
+  updateTime?: UpdateWindow
+  title?: string
+  rand?: boolean
+  isVip?: number
+}
+
+const BOOK_SELECT = `SELECT b.*, c.title AS category_title, c.parent_id AS parent_id
+  FROM novel_books b JOIN novel_categories c ON c.id = b.category_id`
+
+/** LIKE pattern matching `text` literally. */
+export const likePattern = (text: string): string => '%' + text.replace(/[\\%_]/g, (c) => '\\' + c) + '%'
+
+export class NovelStore {
+  private statements = new Map<string, Database.Statement>()
+  private texts = new Map<number, string>()
+
+  constructor(readonly db: Database.Database) {}
+
+  /** Prepared statements are kept per SQL text; the texts come only from this module. */
+  stmt(sql: string): Database.Statement {
+    let s = this.statements.get(sql)
+    if (!s) {
+      s = this.db.prepare(sql)
+      this.statements.set(sql, s)
+    }
+    return s
+  }
+
+  book(id: number): BookRow | undefined {
+    return this.stmt(`${BOOK_SELECT} WHERE b.id = ?`).get(id) as BookRow | undefined
+  }
+
+  list(filter: NovelFilter, page: number, size: number, nowSeconds: number): { rows: BookRow[]; total: number } {
+    const where: string[] = []
+    const params: (string | number)[] = []
+    if (filter.category !== undefined) {
+      where.push('(b.category_id = ? OR c.parent_id = ?)')
+      params.push(filter.category, filter.category)
+    }
+    if (filter.homelist) where.push('b.home = 1')
+    if (filter.rule === 'finished') where.push('b.serialize = 2')
+    if (filter.serialize !== undefined) {
+      where.push('b.serialize = ?')
+      params.push(filter.serialize)
+    }
+    if (filter.words !== undefined) {
+      const [lo, hi] = WORD_BANDS[filter.words]
+      where.push('b.words >= ? AND b.words < ?')
+      params.push(lo, hi)
+    }
+    if (filter.updateTime !== undefined) {
+      where.push('b.updated_at >= ?')
+      params.push(nowSeconds - UPDATE_WINDOWS[filter.updateTime] * 86400)
+    }
+    if (filter.title !== undefined) {
+      where.push("(b.title LIKE ? ESCAPE '\\' OR b.author LIKE ? ESCAPE '\\' OR b.keywords LIKE ? ESCAPE '\\')")
+      const p = likePattern(filter.title)
+      params.push(p, p, p)
+    }
+    if (filter.isVip !== undefined) {
+      where.push('b.is_vip = ?')
+      params.push(filter.isVip)
+    }
+    const whereSql = where.length ? ` WHERE ${where.join(' AND ')}` : ''
+    let order: string
+    if (filter.rand) order = 'random()'
+    else if (filter.orderType === 'new') order = 'b.created_at DESC, b.id'
+    else if (filter.orderType === 'buy') order = 'b.sales DESC, b.id'
+    else if (filter.rule) order = `${RULE_ORDER[filter.rule]}, b.id`
+    else order = 'b.recommend DESC, b.id'
+    const total = (this.stmt(`SELECT COUNT(*) AS n FROM novel_books b JOIN novel_categories c ON c.id = b.category_id${whereSql}`).get(...params) as { n: number }).n
+    const rows = this.stmt(`${BOOK_SELECT}${whereSql} ORDER BY ${order} LIMIT ? OFFSET ?`).all(...params, size, (page - 1) * size) as BookRow[]
+    return { rows, total }
+  }
+
+  popular(page: number, size: number): { rows: BookRow[]; total: number } {
+    const total = (this.stmt('SELECT COUNT(*) AS n FROM novel_books WHERE home = 1').get() as { n: number }).n
+    const rows = this.stmt(`${BOOK_SELECT} WHERE b.home = 1 ORDER BY b.views DESC, b.id LIMIT ? OFFSET ?`).all(size, (page - 1) * size) as BookRow[]
+    return { rows, total }
+  }
+
+  byAuthor(author: string, page: number, size: number): BookRow[] {
+    return this.stmt(`${BOOK_SELECT} WHERE b.author = ? ORDER BY b.views DESC, b.id LIMIT ? OFFSET ?`).all(author, size, (page - 1) * size) as BookRow[]
+  }
+
+  recommended(excludeId: number, limit: number): BookRow[] {
+    return this.stmt(`${BOOK_SELECT} WHERE b.id <> ? AND b.home = 1 ORDER BY b.recommend DESC, b.id LIMIT ?`).all(excludeId, limit) as BookRow[]
+  }
+
+  /** Same sub-category first, then the rest of its category. */
+  sameCategory(book: BookRow, limit: number): BookRow[] {
+    const parent = book.parent_id ?? book.category_id
+    return this.stmt(
+      `${BOOK_SELECT} WHERE b.id <> ? AND (b.category_id = ? OR c.parent_id = ?)
+       ORDER BY (b.category_id = ?) DESC, b.views DESC, b.id LIMIT ?`,
+    ).all(book.id, parent, parent, book.category_id, limit) as BookRow[]
+  }
+
+  chapters(novelId: number, page: number, size: number): { rows: ChapterRow[]; total: number } {
+    const total = (this.stmt('SELECT COUNT(*) AS n FROM novel_chapters WHERE novel_id = ?').get(novelId) as { n: number }).n
+    const rows = this.stmt('SELECT * FROM novel_chapters WHERE novel_id = ? ORDER BY seq LIMIT ? OFFSET ?').all(novelId, size, (page - 1) * size) as ChapterRow[]
+    return { rows, total }
+  }
+
+  chapter(id: number): (ChapterRow & { genre: Genre; seed: number }) | undefined {
+    return this.stmt('SELECT ch.*, b.genre, b.seed FROM novel_chapters ch JOIN novel_books b ON b.id = ch.novel_id WHERE ch.id = ?').get(id) as
+      | (ChapterRow & { genre: Genre; seed: number })
+      | undefined
+  }
+
+  /** Chapter texts are made on request; the last few hundred stay in memory. */
+  chapterContent(ch: ChapterRow & { genre: Genre; seed: number }): string {
+    const cached = this.texts.get(ch.id)
+    if (cached !== undefined) {
+      this.texts.delete(ch.id)
+      this.texts.set(ch.id, cached)
+      return cached
+    }
+    const text = chapterText({ seed: ch.seed, genre: ch.genre, seq: ch.seq, words: ch.words })
+    this.texts.set(ch.id, text)
+    if (this.texts.size > 256) this.texts.delete(this.texts.keys().next().value as number)
+    return text
+  }
+
+  latestChapterTitle(novelId: number): string {
+    const row = this.stmt('SELECT chapter_title FROM novel_chapters WHERE novel_id = ? ORDER BY seq DESC LIMIT 1').get(novelId) as { chapter_title: string } | undefined
+    return row?.chapter_title ?? ''
+  }
+
+  rankRule(id: number): { title: string; rule: RankRule } | undefined {
+    return this.stmt('SELECT title, rule FROM novel_rank_types WHERE id = ?').get(id) as { title: string; rule: RankRule } | undefined
+  }
+
+  categoryExists(id: number): boolean {
+    return this.stmt('SELECT 1 FROM novel_categories WHERE id = ?').get(id) !== undefined
+  }
+
+  recordRead(userId: number, ch: ChapterRow, nowSeconds: number): void {
+    this.stmt('INSERT OR IGNORE INTO novel_reads (user_id, novel_id, chapter_id, read_at) VALUES (?, ?, ?, ?)').run(userId, ch.novel_id, ch.id, nowSeconds)
+    this.stmt('UPDATE novel_bookshelf SET read_at = ? WHERE user_id = ? AND novel_id = ?').run(nowSeconds, userId, ch.novel_id)
+  }
+}

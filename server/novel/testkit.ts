@@ -1,0 +1,65 @@
+// A small stand-in for the server core, for the novel tests: an in-memory database with a
+// users table, a token map in place of real sessions, and the novel plugin under /novel.
+
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import Database from 'better-sqlite3'
+import Fastify, { type FastifyInstance } from 'fastify'
+import type { AuthUser, ServerContext } from '../context'
+import { migrateNovel, novelRoutes, seedNovel } from './index'
+
+export const USERS: Record<string, AuthUser> = {
+  member: { id: 1, username: '读者甲', vipDocActive: false, vipReadActive: true },
+  plain: { id: 2, username: '读者乙', vipDocActive: true, vipReadActive: false },
+  other: { id: 3, username: '读者丙', vipDocActive: false, vipReadActive: false },
+}
+
+export interface Kit {
+  app: FastifyInstance
+  db: Database.Database
+  filesDir: string
+  close(): Promise<void>
+}
+
+export async function buildKit(): Promise<Kit> {
+  const filesDir = fs.mkdtempSync(path.join(os.tmpdir(), 'novel-test-'))
+  const db = new Database(':memory:')
+  db.pragma('foreign_keys = ON')
+  db.exec('CREATE TABLE users (id INTEGER PRIMARY KEY, username TEXT NOT NULL)')
+  for (const u of Object.values(USERS)) db.prepare('INSERT INTO users (id, username) VALUES (?, ?)').run(u.id, u.username)
+  const ctx: ServerContext = {
+    db,
+    filesDir,
+    dev: true,
+    currentUser(req) {
+      const m = /^Bearer (\w+)$/.exec(req.headers.authorization ?? '')
+      return (m && USERS[m[1]]) || null
+    },
+    signedFileUrl: (rel, name) => `/files/${rel}?sig=test${name ? '&name=' + encodeURIComponent(name) : ''}`,
+  }
+  migrateNovel(db)
+  seedNovel(db, ctx)
+  const app = Fastify()
+  await app.register(novelRoutes, { prefix: '/novel', ctx })
+  await app.ready()
+  return {
+    app,
+    db,
+    filesDir,
+    async close() {
+      await app.close()
+      db.close()
+      fs.rmSync(filesDir, { recursive: true, force: true })
+    },
+  }
+}
+
+/** Calls a novel endpoint the way the client does: GET arguments in the query, POST in a JSON body. */
+export async function call(kit: Kit, method: 'GET' | 'POST', url: string, args?: Record<string, unknown>, token?: string) {
+  const headers: Record<string, string> = token ? { authorization: `Bearer ${token}` } : {}
+  const query: Record<string, string> = {}
+  if (method === 'GET' && args) for (const [k, v] of Object.entries(args)) if (v !== undefined && v !== null && v !== '') query[k] = String(v)
+  const res = await kit.app.inject({ method, url: '/novel' + url, query, headers, ...(method === 'POST' ? { payload: args ?? {} } : {}) })
+  return { status: res.statusCode, body: res.json() as any, raw: res.body, headers: res.headers }
+}
