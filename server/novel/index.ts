@@ -1,6 +1,6 @@
 import fs from 'node:fs'
 import path from 'node:path'
-import type { FastifyError, FastifyInstance } from 'fastify'
+import type { FastifyInstance } from 'fastify'
 import { fail, type ServerContext } from '../context'
 import { COVER_DIR, PAGE_DIR } from './files'
 import { catalogRoutes } from './routes'
@@ -14,37 +14,15 @@ const TYPES: Record<string, string> = { '.svg': 'image/svg+xml', '.png': 'image/
 // Only the picture folders are public; the PDF files go out through signed addresses alone.
 const STATIC_NAME = new RegExp(`^(${COVER_DIR}|${PAGE_DIR})/[A-Za-z0-9_-]+\\.(svg|png|jpg|webp)$`)
 
-/** The novel base, registered by the core under the prefix /novel. */
+/**
+ * The novel base, registered by the core under the prefix /novel. Body parsing, the error
+ * envelope of framework errors and unknown paths are the core's.
+ */
 export async function novelRoutes(app: FastifyInstance, opts: { ctx: ServerContext }): Promise<void> {
   const { ctx } = opts
   const store = new NovelStore(ctx.db)
   const shelf = new ShelfStore(store)
   const root = path.resolve(ctx.filesDir, 'novel')
-
-  // Some clients send a JSON content type with an empty body on argument-less POSTs.
-  app.removeContentTypeParser('application/json')
-  app.addContentTypeParser('application/json', { parseAs: 'string', bodyLimit: 64 * 1024 }, (_req, body, done) => {
-    const text = String(body)
-    if (text.trim() === '') return done(null, {})
-    try {
-      done(null, JSON.parse(text))
-    } catch {
-      const err = new Error('请求数据格式不正确') as FastifyError
-      err.statusCode = 400
-      done(err, undefined)
-    }
-  })
-
-  app.setErrorHandler((err: FastifyError, req, reply) => {
-    const status = err.statusCode ?? 500
-    if (status >= 500) {
-      req.log.error({ err }, 'novel route failed')
-      return reply.code(500).send(fail('服务器繁忙，请稍后再试'))
-    }
-    return reply.code(status).send(fail(status === 413 ? '请求数据过大' : '请求数据格式不正确'))
-  })
-
-  app.setNotFoundHandler((_req, reply) => reply.code(404).send(fail('接口不存在')))
 
   app.get('/static/*', async (req, reply) => {
     const name = (req.params as { '*'?: string })['*'] ?? ''

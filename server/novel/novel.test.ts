@@ -107,13 +107,6 @@ describe('every novel endpoint', () => {
       expect(body.message).toMatch(/[\u4e00-\u9fa5]/)
     }
   })
-
-  it('answers a broken JSON body with an envelope and an empty one as no arguments', async () => {
-    const broken = await kit.app.inject({ method: 'POST', url: '/novel/bookshelf/bookcategorylist', headers: { 'content-type': 'application/json', authorization: 'Bearer member' }, payload: '{"ids":' })
-    expect(broken.json()).toMatchObject({ code: 0, message: '请求数据格式不正确' })
-    const empty = await kit.app.inject({ method: 'POST', url: '/novel/bookshelf/bookcategorylist', headers: { 'content-type': 'application/json', authorization: 'Bearer member' }, payload: '' })
-    expect(empty.json()).toMatchObject({ code: 1 })
-  })
 })
 
 describe('/detail/novellist', () => {
@@ -268,7 +261,7 @@ describe('details, PDF books and pictures', () => {
     for (const url of ['/novel/static/books/12.pdf', '/novel/static/../novel/covers/1.svg', '/novel/static/covers/..%2f..%2fetc%2fpasswd', '/novel/static/covers/%2e%2e/books/12.pdf', '/novel/static/covers/none.svg']) {
       const res = await kit.app.inject({ url })
       expect(res.statusCode, url).toBe(404)
-      expect(res.json()).toMatchObject({ code: 0 })
+      expect(res.body).not.toMatch(/<svg|%PDF/)
     }
   })
 

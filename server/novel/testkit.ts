@@ -5,8 +5,8 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import Database from 'better-sqlite3'
-import Fastify, { type FastifyInstance } from 'fastify'
-import type { AuthUser, ServerContext } from '../context'
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
+import { fail, type AuthUser, type ServerContext } from '../context'
 import { migrateNovel, novelRoutes, seedNovel } from './index'
 
 export const USERS: Record<string, AuthUser> = {
@@ -41,6 +41,18 @@ export async function buildKit(): Promise<Kit> {
   migrateNovel(db)
   seedNovel(db, ctx)
   const app = Fastify()
+  // as the core does: an empty JSON body is no arguments, and framework errors keep the envelope
+  app.removeContentTypeParser('application/json')
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
+    const text = String(body).trim()
+    if (!text) return done(null, {})
+    try {
+      done(null, JSON.parse(text))
+    } catch {
+      done(Object.assign(new Error('bad json'), { statusCode: 400 }), undefined)
+    }
+  })
+  app.setErrorHandler((err: FastifyError, _req, reply) => reply.code(200).send(fail((err.statusCode ?? 500) < 500 ? '请求参数错误' : '服务器繁忙，请稍后重试')))
   await app.register(novelRoutes, { prefix: '/novel', ctx })
   await app.ready()
   return {
