@@ -1,0 +1,120 @@
+import { existsSync, mkdirSync, readFileSync } from 'node:fs'
+import { join, resolve } from 'node:path'
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
+import multipart from '@fastify/multipart'
+import fastifyStatic from '@fastify/static'
+import { fail } from './context'
+import { createCore } from './core'
+import { migrate, openDb } from './db'
+import { accountRoutes } from './routes/account'
+import { assetRoutes } from './routes/assets'
+import { commerceRoutes } from './routes/commerce'
+import { devRoutes } from './routes/dev'
+import { libraryRoutes } from './routes/library'
+import { profileRoutes } from './routes/profile'
+import { isSeeded, seed } from './seed'
+import { BadInput, parseQuery } from './util'
+import { migrateNovel, novelRoutes, seedNovel } from './novel/index'
+
+export interface BuildOptions {
+  /** SQLite file, or ':memory:' for tests; default <dataDir>/lanzhou.db */
+  dbPath?: string
+  /** data folder; files live in <dataDir>/files */
+  dataDir?: string
+  dev?: boolean
+  logger?: boolean
+  /** the built app, default dist/ */
+  staticRoot?: string
+}
+
+// Secrets that may ride in a query string are kept out of the log.
+const redactUrl = (url: string) => url.replace(/([?&](?:s|sig|token|code|password)=)[^&]*/g, '$1***')
+
+export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInstance> {
+  const dataDir = resolve(opts.dataDir ?? 'data')
+  const filesDir = join(dataDir, 'files')
+  mkdirSync(filesDir, { recursive: true })
+  const dev = opts.dev ?? process.env.NODE_ENV !== 'production'
+
+  const db = openDb(opts.dbPath ?? join(dataDir, 'lanzhou.db'))
+  migrate(db)
+  migrateNovel(db)
+  const core = createCore(db, filesDir, dev)
+  if (!isSeeded(db)) {
+    seed(db)
+    seedNovel(db, core)
+  }
+
+  const app = Fastify({
+    logger: opts.logger
+      ? {
+          level: process.env.LOG_LEVEL ?? 'info',
+          serializers: {
+            req: (req) => ({ method: req.method, url: redactUrl(req.url) }),
+          },
+        }
+      : false,
+    routerOptions: { querystringParser: parseQuery, ignoreTrailingSlash: true },
+    bodyLimit: 1024 * 1024,
+    trustProxy: false,
+  })
+  app.decorate('core', core)
+  app.addHook('onClose', async () => db.close())
+
+  // Bodies: JSON (an empty one counts as no arguments) and forms.
+  app.removeContentTypeParser('application/json')
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
+    const s = (body as string).trim()
+    if (!s) return done(null, {})
+    try {
+      done(null, JSON.parse(s))
+    } catch {
+      done(new BadInput('请求数据格式错误'), undefined)
+    }
+  })
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => done(null, parseQuery(body as string)))
+  app.addContentTypeParser('text/plain', { parseAs: 'string' }, (_req, body, done) => {
+    try {
+      done(null, (body as string).trim() ? JSON.parse(body as string) : {})
+    } catch {
+      done(null, {})
+    }
+  })
+  await app.register(multipart, { limits: { fileSize: 5 * 1024 * 1024, files: 1 } })
+
+  // Every failure of an endpoint is an envelope with a Chinese message.
+  app.setErrorHandler((err: FastifyError, req, reply) => {
+    if (err instanceof BadInput) return reply.code(200).send(fail(err.message))
+    const status = err.statusCode ?? 500
+    if (status === 413 || err.code === 'FST_REQ_FILE_TOO_LARGE') return reply.code(200).send(fail('上传内容过大'))
+    if (status >= 400 && status < 500) return reply.code(200).send(fail('请求参数错误'))
+    req.log.error({ err }, 'request failed')
+    return reply.code(200).send(fail('服务器繁忙，请稍后重试'))
+  })
+
+  await app.register(accountRoutes, { prefix: '/api', core })
+  await app.register(libraryRoutes, { prefix: '/api', core })
+  await app.register(commerceRoutes, { prefix: '/api', core })
+  await app.register(profileRoutes, { prefix: '/api', core })
+  await app.register(novelRoutes, { prefix: '/novel', ctx: core })
+  await app.register(assetRoutes, { core })
+  if (dev) await app.register(devRoutes, { core })
+
+  const staticRoot = resolve(opts.staticRoot ?? 'dist')
+  const indexHtml = join(staticRoot, 'index.html')
+  if (existsSync(indexHtml)) {
+    await app.register(fastifyStatic, { root: staticRoot, prefix: '/', wildcard: true, index: false })
+  }
+
+  app.setNotFoundHandler((req, reply) => {
+    const path = req.url.split('?')[0]
+    if (path.startsWith('/api/') || path.startsWith('/novel/')) return reply.code(200).send(fail('接口不存在'))
+    // the app's own routes: a reload of any page gets the app
+    if (req.method === 'GET' && !/\.[a-z0-9]{1,8}$/i.test(path) && existsSync(indexHtml)) {
+      return reply.code(200).type('text/html; charset=utf-8').header('Cache-Control', 'no-cache').send(readFileSync(indexHtml))
+    }
+    return reply.code(404).type('text/plain; charset=utf-8').send('页面不存在')
+  })
+
+  return app
+}

@@ -1,0 +1,127 @@
+import { createHash, createHmac, randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto'
+import type Database from 'better-sqlite3'
+import type { FastifyRequest } from 'fastify'
+import { NOT_SIGNED_IN, type AuthUser, type ServerContext } from './context'
+import { docMember, readMember, type UserRow } from './members'
+import { bad } from './util'
+
+export const SESSION_DAYS = 30
+/** Lifetime of a signed file link. */
+export const FILE_LINK_SECONDS = 600
+
+export interface Core extends ServerContext {
+  secret: Buffer
+  userRow(req: FastifyRequest): UserRow | null
+  /** the signed-in user, or a refusal "没有登录" */
+  requireUser(req: FastifyRequest): UserRow
+  createSession(userId: number): string
+  verifyFileLink(query: Record<string, unknown>): { relPath: string; name: string } | null
+  /** last SMS code per number, kept only in development for the lookup route */
+  devCodes: Map<string, string>
+}
+
+export const sha256 = (s: string) => createHash('sha256').update(s).digest('hex')
+
+export function serverSecret(db: Database.Database): Buffer {
+  const fromEnv = process.env.SERVER_SECRET
+  if (fromEnv) return Buffer.from(fromEnv)
+  const row = db.prepare("SELECT value FROM meta WHERE key = 'secret'").get() as { value: string } | undefined
+  if (row) return Buffer.from(row.value, 'hex')
+  const value = randomBytes(32).toString('hex')
+  db.prepare("INSERT INTO meta (key, value) VALUES ('secret', ?)").run(value)
+  return Buffer.from(value, 'hex')
+}
+
+// scrypt cost: N=2^14, r=8, p=1 (about 50 ms)
+const SCRYPT = { N: 16384, r: 8, p: 1 }
+
+export function hashPasswordSync(password: string): string {
+  const salt = randomBytes(16)
+  const hash = scryptSync(password, salt, 32, SCRYPT)
+  return `scrypt$${SCRYPT.N}$${SCRYPT.r}$${SCRYPT.p}$${salt.toString('hex')}$${hash.toString('hex')}`
+}
+
+export function hashPassword(password: string): Promise<string> {
+  const salt = randomBytes(16)
+  return new Promise((resolve, reject) =>
+    scrypt(password, salt, 32, SCRYPT, (err, hash) =>
+      err ? reject(err) : resolve(`scrypt$${SCRYPT.N}$${SCRYPT.r}$${SCRYPT.p}$${salt.toString('hex')}$${hash.toString('hex')}`),
+    ),
+  )
+}
+
+export function verifyPassword(password: string, stored: string | null): Promise<boolean> {
+  const parts = (stored ?? '').split('$')
+  if (parts.length !== 6 || parts[0] !== 'scrypt') return Promise.resolve(false)
+  const [, N, r, p, saltHex, hashHex] = parts
+  const expected = Buffer.from(hashHex, 'hex')
+  return new Promise((resolve) =>
+    scrypt(password, Buffer.from(saltHex, 'hex'), expected.length, { N: +N, r: +r, p: +p }, (err, hash) =>
+      resolve(!err && hash.length === expected.length && timingSafeEqual(hash, expected)),
+    ),
+  )
+}
+
+export function createCore(db: Database.Database, filesDir: string, dev: boolean): Core {
+  const secret = serverSecret(db)
+  const cache = new WeakMap<FastifyRequest, UserRow | null>()
+  const findSession = db.prepare(
+    'SELECT u.* FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = ? AND s.expires_at > ?',
+  )
+  const insertSession = db.prepare('INSERT INTO sessions (token_hash, user_id, expires_at) VALUES (?, ?, ?)')
+
+  const userRow = (req: FastifyRequest): UserRow | null => {
+    if (cache.has(req)) return cache.get(req) ?? null
+    let row: UserRow | null = null
+    const auth = req.headers.authorization
+    if (typeof auth === 'string') {
+      const m = /^Bearer\s+([A-Za-z0-9_-]{20,200})\s*$/.exec(auth)
+      if (m) row = (findSession.get(sha256(m[1]), Date.now()) as UserRow | undefined) ?? null
+    }
+    cache.set(req, row)
+    return row
+  }
+
+  const sign = (payload: string) => createHmac('sha256', secret).update(payload).digest('base64url')
+
+  return {
+    db,
+    filesDir,
+    dev,
+    secret,
+    devCodes: new Map(),
+    userRow,
+    requireUser(req) {
+      const u = userRow(req)
+      if (!u) bad(NOT_SIGNED_IN)
+      return u as UserRow
+    },
+    currentUser(req): AuthUser | null {
+      const u = userRow(req)
+      return u ? { id: u.id, username: u.username, vipDocActive: docMember(u), vipReadActive: readMember(u) } : null
+    },
+    createSession(userId) {
+      const token = randomBytes(32).toString('base64url')
+      insertSession.run(sha256(token), userId, Date.now() + SESSION_DAYS * 86400_000)
+      return token
+    },
+    signedFileUrl(relPath, downloadName = '') {
+      const e = Math.floor(Date.now() / 1000) + FILE_LINK_SECONDS
+      const q = new URLSearchParams({ p: relPath, n: downloadName, e: String(e) })
+      q.set('s', sign(`${relPath}\n${downloadName}\n${e}`))
+      return `/files/get?${q.toString()}`
+    },
+    verifyFileLink(query) {
+      const p = query.p
+      const n = query.n ?? ''
+      const e = query.e
+      const s = query.s
+      if (typeof p !== 'string' || typeof n !== 'string' || typeof e !== 'string' || typeof s !== 'string') return null
+      if (!/^\d{1,12}$/.test(e) || Number(e) * 1000 < Date.now()) return null
+      const expected = Buffer.from(sign(`${p}\n${n}\n${e}`))
+      const given = Buffer.from(s)
+      if (expected.length !== given.length || !timingSafeEqual(expected, given)) return null
+      return { relPath: p, name: n }
+    },
+  }
+}

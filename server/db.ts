@@ -1,0 +1,220 @@
+import Database from 'better-sqlite3'
+
+export function openDb(path: string): Database.Database {
+  const db = new Database(path)
+  if (path !== ':memory:') db.pragma('journal_mode = WAL')
+  db.pragma('synchronous = NORMAL')
+  db.pragma('foreign_keys = ON')
+  return db
+}
+
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
+
+CREATE TABLE IF NOT EXISTS users (
+  id INTEGER PRIMARY KEY,
+  username TEXT NOT NULL,
+  mobile TEXT UNIQUE,
+  password_hash TEXT,
+  wx_openid TEXT UNIQUE,
+  head_img TEXT NOT NULL DEFAULT '',
+  vip_doc_type TEXT NOT NULL DEFAULT '',
+  vip_doc_endtime TEXT NOT NULL DEFAULT '',
+  vip_read_type TEXT NOT NULL DEFAULT '',
+  vip_read_endtime TEXT NOT NULL DEFAULT '',
+  dl_month TEXT NOT NULL DEFAULT '',
+  dl_used INTEGER NOT NULL DEFAULT 0,
+  shop_base INTEGER NOT NULL DEFAULT 0,
+  created_at TEXT NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS sessions (
+  token_hash TEXT PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  expires_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS sessions_user ON sessions(user_id);
+
+CREATE TABLE IF NOT EXISTS sms_codes (
+  id INTEGER PRIMARY KEY,
+  mobile TEXT NOT NULL,
+  code_hash TEXT NOT NULL,
+  created_at INTEGER NOT NULL,
+  expires_at INTEGER NOT NULL,
+  attempts INTEGER NOT NULL DEFAULT 0,
+  used INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX IF NOT EXISTS sms_mobile ON sms_codes(mobile, created_at);
+
+CREATE TABLE IF NOT EXISTS login_failures (mobile TEXT NOT NULL, at INTEGER NOT NULL);
+CREATE INDEX IF NOT EXISTS login_failures_mobile ON login_failures(mobile, at);
+
+CREATE TABLE IF NOT EXISTS wx_codes (
+  code TEXT PRIMARY KEY,
+  openid TEXT NOT NULL,
+  nickname TEXT NOT NULL,
+  expires_at INTEGER NOT NULL,
+  used INTEGER NOT NULL DEFAULT 0
+);
+
+CREATE TABLE IF NOT EXISTS mobile_change_tokens (
+  token_hash TEXT PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  expires_at INTEGER NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS subjects (
+  id INTEGER PRIMARY KEY,
+  parent_id INTEGER NOT NULL DEFAULT 0,
+  title TEXT NOT NULL,
+  displayorder INTEGER NOT NULL DEFAULT 0
+);
+
+CREATE TABLE IF NOT EXISTS textbooks (
+  id INTEGER PRIMARY KEY,
+  subject_id INTEGER NOT NULL,
+  parent_id INTEGER NOT NULL DEFAULT 0,
+  title TEXT NOT NULL,
+  displayorder INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX IF NOT EXISTS textbooks_subject ON textbooks(subject_id);
+
+CREATE TABLE IF NOT EXISTS scenes (id INTEGER PRIMARY KEY, title TEXT NOT NULL);
+CREATE TABLE IF NOT EXISTS resource_types (id INTEGER PRIMARY KEY, title TEXT NOT NULL, icon TEXT NOT NULL);
+CREATE TABLE IF NOT EXISTS school_years (id INTEGER PRIMARY KEY, title TEXT NOT NULL);
+CREATE TABLE IF NOT EXISTS areas (id INTEGER PRIMARY KEY, title TEXT NOT NULL);
+CREATE TABLE IF NOT EXISTS document_types (id INTEGER PRIMARY KEY, title TEXT NOT NULL);
+CREATE TABLE IF NOT EXISTS job_categories (id INTEGER PRIMARY KEY, title TEXT NOT NULL);
+
+CREATE TABLE IF NOT EXISTS documents (
+  id INTEGER PRIMARY KEY,
+  title TEXT NOT NULL,
+  suffix TEXT NOT NULL,
+  quality INTEGER NOT NULL,
+  score REAL NOT NULL,
+  file_num INTEGER NOT NULL,
+  views INTEGER NOT NULL DEFAULT 0,
+  download INTEGER NOT NULL DEFAULT 0,
+  time TEXT NOT NULL,
+  doc_type INTEGER NOT NULL,
+  cateid INTEGER NOT NULL DEFAULT 0,
+  subject_id INTEGER NOT NULL DEFAULT 0,
+  stage_id INTEGER NOT NULL DEFAULT 0,
+  textbook_id INTEGER NOT NULL DEFAULT 0,
+  scene_id INTEGER NOT NULL DEFAULT 0,
+  school_year INTEGER NOT NULL DEFAULT 0,
+  province INTEGER NOT NULL DEFAULT 0,
+  document_type INTEGER NOT NULL DEFAULT 0,
+  job_category INTEGER NOT NULL DEFAULT 0,
+  uid INTEGER NOT NULL REFERENCES users(id),
+  status INTEGER NOT NULL DEFAULT 2,
+  remarks TEXT NOT NULL DEFAULT '',
+  file_path TEXT NOT NULL,
+  seed INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX IF NOT EXISTS documents_list ON documents(status, doc_type, subject_id);
+CREATE INDEX IF NOT EXISTS documents_uid ON documents(uid, status);
+CREATE INDEX IF NOT EXISTS documents_cate ON documents(cateid);
+
+CREATE TABLE IF NOT EXISTS download_events (
+  doc_id INTEGER NOT NULL REFERENCES documents(id),
+  at TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS download_events_at ON download_events(at);
+
+CREATE TABLE IF NOT EXISTS collects (
+  id INTEGER PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  doc_id INTEGER NOT NULL REFERENCES documents(id),
+  add_time TEXT NOT NULL,
+  UNIQUE(user_id, doc_id)
+);
+
+CREATE TABLE IF NOT EXISTS downloads (
+  id INTEGER PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  doc_id INTEGER NOT NULL REFERENCES documents(id),
+  add_time TEXT NOT NULL,
+  hidden INTEGER NOT NULL DEFAULT 0,
+  UNIQUE(user_id, doc_id)
+);
+
+CREATE TABLE IF NOT EXISTS browse (
+  id INTEGER PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  doc_id INTEGER NOT NULL REFERENCES documents(id),
+  time TEXT NOT NULL,
+  UNIQUE(user_id, doc_id)
+);
+
+CREATE TABLE IF NOT EXISTS packages (
+  id INTEGER PRIMARY KEY,
+  member_type TEXT NOT NULL,
+  name TEXT NOT NULL,
+  price REAL NOT NULL,
+  months INTEGER NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS orders (
+  id INTEGER PRIMARY KEY,
+  sn TEXT NOT NULL UNIQUE,
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  kind INTEGER NOT NULL,
+  item_id INTEGER NOT NULL,
+  title TEXT NOT NULL,
+  money REAL NOT NULL,
+  pay_way TEXT NOT NULL,
+  status TEXT NOT NULL DEFAULT 'pending',
+  add_time TEXT NOT NULL,
+  paid_time TEXT NOT NULL DEFAULT ''
+);
+CREATE INDEX IF NOT EXISTS orders_user ON orders(user_id, kind, status);
+
+CREATE TABLE IF NOT EXISTS assets (
+  id INTEGER PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  income_type INTEGER NOT NULL,
+  title TEXT NOT NULL,
+  money REAL NOT NULL,
+  time TEXT NOT NULL,
+  typename TEXT NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS feedback_types (id INTEGER PRIMARY KEY, name TEXT NOT NULL);
+CREATE TABLE IF NOT EXISTS feedback (
+  id INTEGER PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  type_id INTEGER NOT NULL,
+  content TEXT NOT NULL,
+  images TEXT NOT NULL DEFAULT '[]',
+  add_time TEXT NOT NULL,
+  status INTEGER NOT NULL DEFAULT 1,
+  reply_content TEXT NOT NULL DEFAULT '',
+  reply_time TEXT NOT NULL DEFAULT ''
+);
+
+CREATE TABLE IF NOT EXISTS addresses (
+  id INTEGER PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  username TEXT NOT NULL,
+  mobile TEXT NOT NULL,
+  province_id INTEGER NOT NULL,
+  city_id INTEGER NOT NULL,
+  area_id INTEGER NOT NULL,
+  province TEXT NOT NULL,
+  city TEXT NOT NULL,
+  area TEXT NOT NULL,
+  detailed_address TEXT NOT NULL,
+  is_default INTEGER NOT NULL DEFAULT 0,
+  created_at TEXT NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS uploads (name TEXT PRIMARY KEY, user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE, size INTEGER NOT NULL, created_at TEXT NOT NULL);
+
+CREATE TABLE IF NOT EXISTS contents (type TEXT PRIMARY KEY, title TEXT NOT NULL, content TEXT NOT NULL, add_time TEXT NOT NULL);
+CREATE TABLE IF NOT EXISTS web_config (code TEXT PRIMARY KEY, value TEXT NOT NULL, sort INTEGER NOT NULL);
+`
+
+export function migrate(db: Database.Database): void {
+  db.exec(SCHEMA)
+}

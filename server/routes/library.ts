@@ -1,0 +1,291 @@
+import { join } from 'node:path'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { fail, ok, paged } from '../context'
+import type { Core } from '../core'
+import { CARD_COLUMNS, card, prep, previewUrl, searchDocuments, type DocRow, type SearchQuery } from '../docs'
+import { ensureDocFile } from '../filegen'
+import { freeLeft, docMember, type UserRow } from '../members'
+import { args, bad, fmtTime, idList, int, monthKey, originOf, text } from '../util'
+
+/** Preview pages shown to everyone, and to those who may have the whole file. */
+const PREVIEW_PAGES = 5
+const PREVIEW_PAGES_FULL = 20
+
+export function isBought(core: Core, userId: number, docId: number): boolean {
+  return !!prep(core.db, "SELECT 1 FROM orders WHERE user_id = ? AND kind = 1 AND item_id = ? AND status = 'paid' LIMIT 1").get(userId, docId)
+}
+
+export function hasDownloaded(core: Core, userId: number, docId: number): boolean {
+  return !!prep(core.db, 'SELECT 1 FROM downloads WHERE user_id = ? AND doc_id = ?').get(userId, docId)
+}
+
+export async function libraryRoutes(app: FastifyInstance, opts: { core: Core }) {
+  const { core } = opts
+  const { db } = core
+  const stageIds = new Set((db.prepare('SELECT id FROM subjects WHERE parent_id = 0').all() as { id: number }[]).map((r) => r.id))
+  const subjectIds = new Set((db.prepare('SELECT id FROM subjects').all() as { id: number }[]).map((r) => r.id))
+  const list = (sql: string) => async () => ok(prep(db, sql).all())
+  const cards = (req: FastifyRequest, rows: Record<string, any>[]) => {
+    const origin = originOf(req)
+    return rows.map((r) => card(r, origin))
+  }
+
+  app.get('/getsubject', async () => {
+    const rows = prep(db, 'SELECT id, parent_id, title, displayorder FROM subjects ORDER BY parent_id, id').all() as {
+      id: number
+      parent_id: number
+      title: string
+      displayorder: number
+    }[]
+    return ok(rows.filter((r) => r.parent_id === 0).map((s) => ({ id: s.id, title: s.title, list: rows.filter((r) => r.parent_id === s.id) })))
+  })
+
+  app.get('/gettextbook', async (req) => {
+    const id = int(args(req).id, '请选择学科', { min: 1 })
+    if (!subjectIds.has(id)) return fail('学科不存在')
+    const rows = prep(db, 'SELECT id, parent_id, title FROM textbooks WHERE subject_id = ? ORDER BY displayorder, id').all(id) as {
+      id: number
+      parent_id: number
+      title: string
+    }[]
+    return ok(
+      rows
+        .filter((r) => r.parent_id === 0)
+        .map((g) => ({ id: g.id, title: g.title, list: rows.filter((r) => r.parent_id === g.id).map(({ id, title }) => ({ id, title })) })),
+    )
+  })
+
+  app.get('/getscene', async (req) => {
+    const id = int(args(req).id, '请选择学科', { min: 1 })
+    if (!subjectIds.has(id)) return fail('学科不存在')
+    return ok(prep(db, 'SELECT id, title FROM scenes ORDER BY id').all())
+  })
+
+  app.get('/getresourcetype', list('SELECT id, title, icon FROM resource_types ORDER BY id'))
+  app.get('/getdocumenttype', list('SELECT id, title FROM document_types ORDER BY id'))
+  app.get('/getschoolyear', list('SELECT id, title FROM school_years ORDER BY id DESC'))
+  app.get('/getarea', list('SELECT id, title FROM areas ORDER BY id'))
+  app.get('/getjobcategory', list('SELECT id, title FROM job_categories ORDER BY id'))
+
+  const popular = (stage: number) => async (req: FastifyRequest) =>
+    ok(cards(req, prep(db, `SELECT ${CARD_COLUMNS} FROM documents d WHERE d.status = 2 AND d.stage_id = ? ORDER BY d.views DESC, d.id LIMIT 10`).all(stage) as any[]))
+  app.get('/getprimaryschool', popular(1))
+  app.get('/getsecondaryschool', popular(2))
+  app.get('/gethighschool', popular(3))
+
+  app.get('/searchdocument', async (req) => {
+    const a = args(req)
+    const order = text(a.order, '排序方式无效', { def: 'all', max: 10 })
+    if (!['all', 'new', 'hot'].includes(order)) return fail('排序方式无效')
+    const id = (v: unknown, what: string) => int(v, `${what}参数无效`, { def: 0, min: 0, max: 10_000_000 })
+    const q: SearchQuery = {
+      title: text(a.title, '关键词不能超过50个字', { max: 50 }),
+      cateid: id(a.cateid, '类别'),
+      subject: id(a.subject, '学科'),
+      textbook: id(a.textbook, '课本'),
+      province: id(a.province, '地区'),
+      time: id(a.time, '年份'),
+      scene: id(a.scene, '场景'),
+      quality: int(a.quality, '精品参数无效', { def: 0, min: 0, max: 2 }),
+      uid: id(a.uid, '用户'),
+      doc_type: int(a.doc_type, '文档类型无效', { def: 0, min: 0, max: 2 }),
+      document_type: id(a.document_type, '文档类型'),
+      job_category: id(a.job_category, '行业'),
+      order: order as SearchQuery['order'],
+      page: int(a.page, '页码无效', { def: 1, min: 1, max: 100_000 }),
+      pagesize: int(a.pagesize, '每页数量无效', { def: 15, min: 1, max: 50 }),
+    }
+    // accepted for compatibility; no document carries them
+    id(a.level, '等级')
+    id(a.type, '类型')
+    return ok(searchDocuments(db, q, stageIds, originOf(req)))
+  })
+
+  const rankingSince = (days: number) => {
+    if (days === 0) {
+      const d = new Date()
+      d.setHours(0, 0, 0, 0)
+      return fmtTime(d)
+    }
+    return fmtTime(Date.now() - days * 86400_000)
+  }
+  const ranked = (docType: number, since: string, limit: number, offset = 0) =>
+    prep(
+      db,
+      `SELECT ${CARD_COLUMNS}, COUNT(e.doc_id) AS n FROM download_events e JOIN documents d ON d.id = e.doc_id
+       WHERE e.at >= ? AND d.status = 2 AND (? = 0 OR d.doc_type = ?)
+       GROUP BY d.id ORDER BY n DESC, d.download DESC, d.id LIMIT ? OFFSET ?`,
+    ).all(since, docType, docType, limit, offset) as any[]
+
+  app.get('/downloadleaderboardeducation', async (req) => {
+    const size = int(args(req).pagesize, '数量无效', { def: 20, min: 1, max: 50 })
+    return ok({
+      todoy: cards(req, ranked(1, rankingSince(0), size)),
+      nearly_week: cards(req, ranked(1, rankingSince(7), size)),
+      nearly_month: cards(req, ranked(1, rankingSince(30), size)),
+    })
+  })
+
+  app.get('/ranking', async (req) => {
+    const a = args(req)
+    const type = text(a.type, '榜单类型无效', { def: 'work', max: 20 })
+    const docType = ({ work: 0, all: 0, education: 1, workplace: 2 } as Record<string, number>)[type]
+    if (docType === undefined) return fail('榜单类型无效')
+    const period = text(a.time, '时间范围无效', { def: 'month', max: 10 })
+    const days = ({ day: 0, today: 0, week: 7, month: 30, year: 365, all: 36500 } as Record<string, number>)[period]
+    if (days === undefined) return fail('时间范围无效')
+    const page = int(a.page, '页码无效', { def: 1, min: 1, max: 1000 })
+    const size = int(a.pagesize, '数量无效', { def: 10, min: 1, max: 50 })
+    const since = rankingSince(days)
+    const total = Math.min(
+      100,
+      (
+        prep(db, 'SELECT COUNT(DISTINCT e.doc_id) AS n FROM download_events e JOIN documents d ON d.id = e.doc_id WHERE e.at >= ? AND d.status = 2 AND (? = 0 OR d.doc_type = ?)').get(
+          since,
+          docType,
+          docType,
+        ) as { n: number }
+      ).n,
+    )
+    const rows = (page - 1) * size < total ? ranked(docType, since, Math.min(size, total - (page - 1) * size), (page - 1) * size) : []
+    return ok(paged(cards(req, rows), total, page, size))
+  })
+
+  app.get('/hotdocument', async (req) =>
+    ok(cards(req, prep(db, `SELECT ${CARD_COLUMNS} FROM documents d WHERE d.status = 2 ORDER BY d.views DESC, d.id LIMIT 10`).all() as any[])),
+  )
+
+  /** A document the caller may see: published, or their own. */
+  function visibleDoc(id: number, user: UserRow | null): DocRow {
+    const doc = prep(db, 'SELECT * FROM documents WHERE id = ?').get(id) as DocRow | undefined
+    if (!doc || (doc.status !== 2 && doc.uid !== user?.id)) bad('文档不存在或已下线')
+    return doc as DocRow
+  }
+
+  app.post('/docdetail', async (req) => {
+    const id = int(args(req).id, '文档不存在或已下线', { min: 1 })
+    const user = core.userRow(req)
+    const doc = visibleDoc(id, user)
+    prep(db, 'UPDATE documents SET views = views + 1 WHERE id = ?').run(id)
+    doc.views += 1
+    const flags = { is_collect: 0, is_download: 0, is_buy: 0 }
+    if (user) {
+      prep(db, 'INSERT INTO browse (user_id, doc_id, time) VALUES (?, ?, ?) ON CONFLICT(user_id, doc_id) DO UPDATE SET time = excluded.time').run(
+        user.id,
+        id,
+        fmtTime(),
+      )
+      flags.is_collect = prep(db, 'SELECT 1 FROM collects WHERE user_id = ? AND doc_id = ?').get(user.id, id) ? 1 : 0
+      flags.is_download = hasDownloaded(core, user.id, id) ? 1 : 0
+      flags.is_buy = isBought(core, user.id, id) ? 1 : 0
+    }
+    const author = prep(db, 'SELECT username FROM users WHERE id = ?').get(doc.uid) as { username: string } | undefined
+    const full = flags.is_buy || flags.is_download || doc.uid === user?.id
+    const pages = Math.min(doc.file_num, full ? PREVIEW_PAGES_FULL : PREVIEW_PAGES)
+    const origin = originOf(req)
+    return ok({
+      ...card(doc, origin),
+      show_img: Array.from({ length: pages }, (_, i) => previewUrl(origin, doc.id, i + 1)),
+      uid: doc.uid,
+      username: author?.username ?? '',
+      cateid: doc.cateid,
+      score: doc.score,
+      doc_type: doc.doc_type,
+      ...flags,
+    })
+  })
+
+  app.post('/userdetail', async (req) => {
+    const id = int(args(req).id, '用户不存在', { min: 1 })
+    const u = prep(db, 'SELECT id, username, head_img, shop_base FROM users WHERE id = ?').get(id) as
+      | { id: number; username: string; head_img: string; shop_base: number }
+      | undefined
+    if (!u) return fail('用户不存在')
+    const s = prep(db, 'SELECT COUNT(*) AS total, COALESCE(SUM(views), 0) AS views FROM documents WHERE uid = ? AND status = 2').get(id) as {
+      total: number
+      views: number
+    }
+    const sold = prep(db, "SELECT COUNT(*) AS n FROM orders o JOIN documents d ON d.id = o.item_id WHERE o.kind = 1 AND o.status = 'paid' AND d.uid = ?").get(id) as {
+      n: number
+    }
+    return ok({ id: u.id, username: u.username, head_img: u.head_img, total_number: s.total, shop_number: u.shop_base + sold.n, views_number: s.views })
+  })
+
+  app.get('/relateddocument', async (req) => {
+    const a = args(req)
+    const cateid = int(a.id, '类别无效', { min: 0, max: 10_000_000 })
+    const page = int(a.page, '页码无效', { def: 1, min: 1, max: 1000 })
+    const size = int(a.pagesize, '数量无效', { def: 10, min: 1, max: 50 })
+    const total = (prep(db, 'SELECT COUNT(*) AS n FROM documents WHERE status = 2 AND cateid = ?').get(cateid) as { n: number }).n
+    const rows = prep(db, `SELECT ${CARD_COLUMNS} FROM documents d WHERE d.status = 2 AND d.cateid = ? ORDER BY d.download DESC, d.id LIMIT ? OFFSET ?`).all(
+      cateid,
+      size,
+      (page - 1) * size,
+    ) as any[]
+    return ok(paged(cards(req, rows), total, page, size))
+  })
+
+  app.post('/iscollectdownload', async (req) => {
+    const user = core.requireUser(req)
+    const id = int(args(req).id, '文档不存在或已下线', { min: 1 })
+    visibleDoc(id, user)
+    return ok({
+      is_collect: prep(db, 'SELECT 1 FROM collects WHERE user_id = ? AND doc_id = ?').get(user.id, id) ? 1 : 0,
+      is_download: hasDownloaded(core, user.id, id) ? 1 : 0,
+      is_buy: isBought(core, user.id, id) ? 1 : 0,
+    })
+  })
+
+  app.post('/addcollect', async (req) => {
+    const user = core.requireUser(req)
+    const a = args(req)
+    const id = int(a.id, '文档不存在或已下线', { min: 1 })
+    const type = int(a.type, '操作类型无效', { min: 0, max: 1 })
+    if (type === 1) {
+      visibleDoc(id, user)
+      prep(db, 'INSERT OR IGNORE INTO collects (user_id, doc_id, add_time) VALUES (?, ?, ?)').run(user.id, id, fmtTime())
+      return ok(null, '收藏成功')
+    }
+    prep(db, 'DELETE FROM collects WHERE user_id = ? AND doc_id = ?').run(user.id, id)
+    return ok(null, '已取消收藏')
+  })
+
+  app.post('/downloaddoc', async (req) => {
+    const user = core.requireUser(req)
+    const a = args(req)
+    const kind = text(a.type, '下载类型无效', { def: 'doc', max: 10 })
+    if (kind !== 'doc') return fail('下载类型无效')
+    const ids = idList(a.ids ?? a.id, '请选择要下载的文档', 1)
+    const doc = visibleDoc(ids[0], user)
+    if (doc.uid === user.id) return fail('不能下载自己的文档')
+
+    // the right to download, cheapest first
+    let useQuota = false
+    const already = hasDownloaded(core, user.id, doc.id)
+    if (!already && !isBought(core, user.id, doc.id) && doc.score > 0) {
+      if (doc.quality === 2 && docMember(user) && freeLeft(user) > 0) useQuota = true
+      else return fail(doc.quality === 1 ? '精品资料需购买后下载' : '请先购买该文档')
+    }
+    const abs = join(core.filesDir, doc.file_path)
+    try {
+      await ensureDocFile(abs, doc)
+    } catch (err) {
+      req.log.error({ err }, 'document file could not be made')
+      return fail('文件暂时无法下载，请稍后重试')
+    }
+    db.transaction(() => {
+      if (useQuota) {
+        const m = monthKey()
+        // the month counter restarts when the month changes
+        prep(db, 'UPDATE users SET dl_used = CASE WHEN dl_month = ? THEN dl_used + 1 ELSE 1 END, dl_month = ? WHERE id = ?').run(m, m, user.id)
+      }
+      const now = fmtTime()
+      const res = prep(db, 'INSERT OR IGNORE INTO downloads (user_id, doc_id, add_time) VALUES (?, ?, ?)').run(user.id, doc.id, now)
+      if (res.changes === 0) prep(db, 'UPDATE downloads SET add_time = ?, hidden = 0 WHERE user_id = ? AND doc_id = ?').run(now, user.id, doc.id)
+      else prep(db, 'UPDATE documents SET download = download + 1 WHERE id = ?').run(doc.id)
+      prep(db, 'INSERT INTO download_events (doc_id, at) VALUES (?, ?)').run(doc.id, now)
+    })()
+    const name = `${doc.title}.${doc.suffix}`
+    return ok({ url: originOf(req) + core.signedFileUrl(doc.file_path, name) }, '获取下载地址成功')
+  })
+}

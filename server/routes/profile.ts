@@ -1,0 +1,374 @@
+import { randomBytes } from 'node:crypto'
+import { mkdirSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { fail, ok, paged } from '../context'
+import type { Core } from '../core'
+import { prep } from '../docs'
+import { regionNames } from '../regions'
+import { args, bad, dateArg, fmtTime, idList, int, likeEscape, MOBILE_RE, originOf, text } from '../util'
+
+export const MAX_ADDRESSES = 20
+export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024
+const PAGE_SIZE = 10
+
+/** The picture kind of an upload by its first bytes; null for anything else. */
+export function imageKind(buf: Buffer): 'png' | 'jpg' | 'gif' | 'webp' | null {
+  if (buf.length >= 8 && buf.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return 'png'
+  if (buf.length >= 3 && buf[0] === 0xff && buf[1] === 0xd8 && buf[2] === 0xff) return 'jpg'
+  if (buf.length >= 6 && /^GIF8[79]a$/.test(buf.subarray(0, 6).toString('latin1'))) return 'gif'
+  if (buf.length >= 12 && buf.subarray(0, 4).toString('latin1') === 'RIFF' && buf.subarray(8, 12).toString('latin1') === 'WEBP') return 'webp'
+  return null
+}
+
+/** An uploaded picture's address given back by the client, reduced to its stored name. */
+export function uploadName(v: unknown): string | null {
+  if (typeof v !== 'string' || v.length > 500) return null
+  let path: string
+  try {
+    path = new URL(v, 'http://local').pathname
+  } catch {
+    return null
+  }
+  const m = /^\/uploads\/([a-f0-9]{32}\.(?:png|jpg|gif|webp))$/.exec(path)
+  return m ? m[1] : null
+}
+
+export async function profileRoutes(app: FastifyInstance, opts: { core: Core }) {
+  const { core } = opts
+  const { db } = core
+  const pageArg = (v: unknown) => int(v, '页码无效', { def: 1, min: 1, max: 100_000 })
+  const dateRange = (a: Record<string, unknown>, col: string, where: string[], params: unknown[]) => {
+    const start = dateArg(a.start_time, '开始日期无效')
+    const end = dateArg(a.end_time, '结束日期无效')
+    if (start) {
+      where.push(`${col} >= ?`)
+      params.push(`${start} 00:00:00`)
+    }
+    if (end) {
+      where.push(`${col} <= ?`)
+      params.push(`${end} 23:59:59`)
+    }
+  }
+  const pagedQuery = (from: string, where: string[], params: unknown[], columns: string, order: string, page: number) => {
+    const w = where.join(' AND ')
+    const total = (prep(db, `SELECT COUNT(*) AS n FROM ${from} WHERE ${w}`).get(...params) as { n: number }).n
+    const rows = prep(db, `SELECT ${columns} FROM ${from} WHERE ${w} ORDER BY ${order} LIMIT ? OFFSET ?`).all(...params, PAGE_SIZE, (page - 1) * PAGE_SIZE)
+    return paged(rows, total, page, PAGE_SIZE)
+  }
+
+  app.post('/mycollect', async (req) => {
+    const user = core.requireUser(req)
+    const a = args(req)
+    const where = ['c.user_id = ?', 'd.status = 2']
+    const params: unknown[] = [user.id]
+    const type = int(a.type, '类别无效', { def: 0, min: 0, max: 10_000_000 })
+    if (type) {
+      where.push('d.cateid = ?')
+      params.push(type)
+    }
+    dateRange(a, 'c.add_time', where, params)
+    return ok(
+      pagedQuery(
+        'collects c JOIN documents d ON d.id = c.doc_id',
+        where,
+        params,
+        'd.id, c.id AS file_id, d.suffix, d.title, c.add_time AS time, d.file_num, d.views, d.download, d.quality',
+        'c.add_time DESC, c.id DESC',
+        pageArg(a.page),
+      ),
+    )
+  })
+
+  app.post('/batchDeleteCollect', async (req) => {
+    const user = core.requireUser(req)
+    const ids = idList(args(req).ids, '请选择文档')
+    const del = prep(db, 'DELETE FROM collects WHERE id = ? AND user_id = ?')
+    let n = 0
+    db.transaction(() => ids.forEach((id) => (n += del.run(id, user.id).changes)))()
+    return n ? ok({ count: n }, '取消收藏成功') : fail('收藏记录不存在')
+  })
+
+  app.post('/getmydownload', async (req) => {
+    const user = core.requireUser(req)
+    const a = args(req)
+    const where = ['w.user_id = ?', 'w.hidden = 0']
+    const params: unknown[] = [user.id]
+    const type = int(a.type, '类别无效', { def: 0, min: 0, max: 10_000_000 })
+    if (type) {
+      where.push('d.cateid = ?')
+      params.push(type)
+    }
+    dateRange(a, 'w.add_time', where, params)
+    const title = text(a.title, '搜索内容不能超过50个字', { max: 50 })
+    if (title) {
+      where.push("d.title LIKE ? ESCAPE '\\'")
+      params.push(`%${likeEscape(title)}%`)
+    }
+    return ok(
+      pagedQuery(
+        'downloads w JOIN documents d ON d.id = w.doc_id',
+        where,
+        params,
+        'd.id, w.id AS download_id, d.suffix, d.title, w.add_time AS time, d.file_num AS page, d.views AS read, d.download',
+        'w.add_time DESC, w.id DESC',
+        pageArg(a.page),
+      ),
+    )
+  })
+
+  app.post('/delmydownload', async (req) => {
+    const user = core.requireUser(req)
+    const ids = idList(args(req).ids, '请选择文档')
+    // the list entry goes; the right to download again stays
+    const hide = prep(db, 'UPDATE downloads SET hidden = 1 WHERE id = ? AND user_id = ? AND hidden = 0')
+    let n = 0
+    db.transaction(() => ids.forEach((id) => (n += hide.run(id, user.id).changes)))()
+    return n ? ok({ count: n }, '删除成功') : fail('下载记录不存在')
+  })
+
+  app.post('/myuploaddocument', async (req) => {
+    const user = core.requireUser(req)
+    const a = args(req)
+    const status = int(a.status, '审核状态无效', { def: 2, min: 1, max: 4 })
+    const where = ['d.uid = ?', 'd.status = ?']
+    const params: unknown[] = [user.id, status]
+    dateRange(a, 'd.time', where, params)
+    const title = text(a.title, '搜索内容不能超过50个字', { max: 50 })
+    if (title) {
+      where.push("d.title LIKE ? ESCAPE '\\'")
+      params.push(`%${likeEscape(title)}%`)
+    }
+    return ok(
+      pagedQuery(
+        'documents d',
+        where,
+        params,
+        'd.id, d.suffix, d.title, d.time, d.file_num AS page, d.views, d.download, d.remarks, d.status, d.quality',
+        'd.time DESC, d.id DESC',
+        pageArg(a.page),
+      ),
+    )
+  })
+
+  app.post('/getmybrowse', async (req) => {
+    const user = core.requireUser(req)
+    const rows = prep(
+      db,
+      `SELECT d.id, d.suffix, d.title, b.time, d.file_num, d.views, d.download,
+              CASE d.doc_type WHEN 2 THEN '职场办公' ELSE '教育教学' END AS source
+       FROM browse b JOIN documents d ON d.id = b.doc_id WHERE b.user_id = ? AND d.status = 2 ORDER BY b.time DESC LIMIT 200`,
+    ).all(user.id)
+    return ok({ data: rows })
+  })
+
+  app.post('/clearbrowsehistory', async (req) => {
+    const user = core.requireUser(req)
+    prep(db, 'DELETE FROM browse WHERE user_id = ?').run(user.id)
+    return ok(null, '清空成功')
+  })
+
+  app.post('/myorder', async (req) => {
+    const user = core.requireUser(req)
+    const a = args(req)
+    const orderType = int(a.order_type, '订单类型无效', { def: 1, min: 1, max: 2 })
+    const status = int(a.status, '订单状态无效', { def: 1, min: 1, max: 2 })
+    const where = ['o.user_id = ?', 'o.kind = ?', status === 1 ? "o.status = 'paid'" : "o.status != 'paid'"]
+    // membership orders of this list are the document membership ones
+    if (orderType === 2) where.push("o.item_id IN (SELECT id FROM packages WHERE member_type = 'library')")
+    return ok(
+      pagedQuery(
+        'orders o',
+        where,
+        [user.id, orderType],
+        "o.id, o.sn AS order_no, o.title, o.money, o.pay_way AS pay_type, CASE WHEN o.paid_time != '' THEN o.paid_time ELSE o.add_time END AS time, o.kind AS order_type, o.item_id",
+        'o.id DESC',
+        pageArg(a.page),
+      ),
+    )
+  })
+
+  app.post('/myassets', async (req) => {
+    const user = core.requireUser(req)
+    const incomeType = int(args(req).income_type, '资产类型无效', { def: 1, min: 1, max: 2 })
+    const rows = prep(db, 'SELECT id, title, money, time, typename FROM assets WHERE user_id = ? AND income_type = ? ORDER BY time DESC, id DESC LIMIT 200').all(
+      user.id,
+      incomeType,
+    )
+    return ok({ data: rows })
+  })
+
+  // --- feedback ---
+
+  app.post('/getfeedbacktypelist', async () => ok(prep(db, 'SELECT id, name FROM feedback_types ORDER BY id').all()))
+
+  app.post('/addfeedback', async (req) => {
+    const user = core.requireUser(req)
+    const a = args(req)
+    const typeId = int(a.type_id, '请选择反馈类型', { min: 1 })
+    if (!prep(db, 'SELECT 1 FROM feedback_types WHERE id = ?').get(typeId)) return fail('请选择反馈类型')
+    const content = text(a.content, '反馈内容不能超过500个字', { max: 500 })
+    if (!content) return fail('请输入反馈内容')
+    const raw = a.images === undefined || a.images === null || a.images === '' ? [] : Array.isArray(a.images) ? a.images : String(a.images).split(',')
+    if (raw.length > 3) return fail('最多上传3张图片')
+    const names: string[] = []
+    for (const img of raw) {
+      const name = uploadName(img)
+      if (!name || !prep(db, 'SELECT 1 FROM uploads WHERE name = ? AND user_id = ?').get(name, user.id)) return fail('图片地址无效，请重新上传')
+      names.push(`/uploads/${name}`)
+    }
+    const recent = prep(db, "SELECT COUNT(*) AS n FROM feedback WHERE user_id = ? AND add_time > ?").get(user.id, fmtTime(Date.now() - 3600_000)) as { n: number }
+    if (recent.n >= 10) return fail('反馈提交过于频繁，请稍后再试')
+    prep(db, 'INSERT INTO feedback (user_id, type_id, content, images, add_time) VALUES (?, ?, ?, ?, ?)').run(
+      user.id,
+      typeId,
+      content,
+      JSON.stringify(names),
+      fmtTime(),
+    )
+    return ok(null, '提交成功')
+  })
+
+  const feedbackRecord = (req: FastifyRequest, r: Record<string, any>) => {
+    const origin = originOf(req)
+    let images: string[] = []
+    try {
+      images = JSON.parse(r.images)
+    } catch {}
+    return {
+      id: r.id,
+      type_id: r.type_id,
+      type_name: r.type_name,
+      content: r.content,
+      images: images.map((p) => ({ image_url: origin + p })),
+      add_time: r.add_time,
+      status: r.status,
+      status_text: r.status === 1 ? '受理中' : '已回复',
+      reply_content: r.reply_content,
+      reply_time: r.reply_time,
+    }
+  }
+  const FEEDBACK_SQL = 'SELECT f.*, t.name AS type_name FROM feedback f LEFT JOIN feedback_types t ON t.id = f.type_id'
+
+  app.post('/getfeedbacklist', async (req) => {
+    const user = core.requireUser(req)
+    const page = pageArg(args(req).page)
+    const total = (prep(db, 'SELECT COUNT(*) AS n FROM feedback WHERE user_id = ?').get(user.id) as { n: number }).n
+    const rows = prep(db, `${FEEDBACK_SQL} WHERE f.user_id = ? ORDER BY f.id DESC LIMIT ? OFFSET ?`).all(user.id, PAGE_SIZE, (page - 1) * PAGE_SIZE) as any[]
+    return ok(paged(rows.map((r) => feedbackRecord(req, r)), total, page, PAGE_SIZE))
+  })
+
+  app.post('/getfeedbackdetail', async (req) => {
+    const user = core.requireUser(req)
+    const id = int(args(req).id, '反馈不存在', { min: 1 })
+    const row = prep(db, `${FEEDBACK_SQL} WHERE f.id = ? AND f.user_id = ?`).get(id, user.id)
+    return row ? ok(feedbackRecord(req, row as any)) : fail('反馈不存在')
+  })
+
+  // --- addresses ---
+
+  const ADDRESS_COLUMNS = 'id, username, mobile, province_id, city_id, area_id, province, city, area, detailed_address, is_default'
+
+  app.post('/getaddress', async (req) => {
+    const user = core.requireUser(req)
+    const a = args(req)
+    const page = pageArg(a.page)
+    const size = int(a.pageSize ?? a.pagesize, '每页数量无效', { def: 20, min: 1, max: 50 })
+    const total = (prep(db, 'SELECT COUNT(*) AS n FROM addresses WHERE user_id = ?').get(user.id) as { n: number }).n
+    const rows = prep(db, `SELECT ${ADDRESS_COLUMNS} FROM addresses WHERE user_id = ? ORDER BY is_default DESC, id DESC LIMIT ? OFFSET ?`).all(user.id, size, (page - 1) * size)
+    return ok(paged(rows, total, page, size))
+  })
+
+  app.post('/getaddressinfo', async (req) => {
+    const user = core.requireUser(req)
+    const id = int(args(req).id, '地址不存在', { min: 1 })
+    const row = prep(db, `SELECT ${ADDRESS_COLUMNS} FROM addresses WHERE id = ? AND user_id = ?`).get(id, user.id)
+    return row ? ok(row) : fail('地址不存在')
+  })
+
+  const addressForm = (a: Record<string, unknown>) => {
+    const username = text(a.username, '联系人不能超过20个字', { max: 20 })
+    const mobile = text(a.mobile, '请填写正确的手机号码', { max: 20 })
+    const detailed = text(a.detailed_address, '详细地址不能超过100个字', { max: 100 })
+    const code = (v: unknown) => int(v, '请选择所在地区', { def: 0, min: 0, max: 999999 })
+    const [p, c, d] = [code(a.province_id), code(a.city_id), code(a.area_id)]
+    if (!username || !mobile || !d || !detailed) bad('请填写完整地址信息')
+    if (!MOBILE_RE.test(mobile)) bad('请填写正确的手机号码')
+    const names = regionNames(p, c, d)
+    if (!names) bad('所选地区无效，请重新选择')
+    const isDefault = a.is_default === true || a.is_default === 1 || a.is_default === '1' || a.is_default === 'true' ? 1 : 0
+    return { username, mobile, province_id: p, city_id: c, area_id: d, ...names!, detailed_address: detailed, is_default: isDefault }
+  }
+
+  app.post('/addaddress', async (req) => {
+    const user = core.requireUser(req)
+    const f = addressForm(args(req))
+    const count = (prep(db, 'SELECT COUNT(*) AS n FROM addresses WHERE user_id = ?').get(user.id) as { n: number }).n
+    if (count >= MAX_ADDRESSES) return fail('最多只能添加20个地址')
+    db.transaction(() => {
+      if (f.is_default || count === 0) prep(db, 'UPDATE addresses SET is_default = 0 WHERE user_id = ?').run(user.id)
+      prep(
+        db,
+        `INSERT INTO addresses (user_id, username, mobile, province_id, city_id, area_id, province, city, area, detailed_address, is_default, created_at)
+         VALUES (@user_id, @username, @mobile, @province_id, @city_id, @area_id, @province, @city, @area, @detailed_address, @is_default, @created_at)`,
+      ).run({ ...f, is_default: f.is_default || count === 0 ? 1 : 0, user_id: user.id, created_at: fmtTime() })
+    })()
+    return ok(null, '新增成功')
+  })
+
+  app.post('/editaddress', async (req) => {
+    const user = core.requireUser(req)
+    const a = args(req)
+    const id = int(a.id, '地址不存在', { min: 1 })
+    if (!prep(db, 'SELECT 1 FROM addresses WHERE id = ? AND user_id = ?').get(id, user.id)) return fail('地址不存在')
+    const f = addressForm(a)
+    db.transaction(() => {
+      if (f.is_default) prep(db, 'UPDATE addresses SET is_default = 0 WHERE user_id = ?').run(user.id)
+      prep(
+        db,
+        `UPDATE addresses SET username = @username, mobile = @mobile, province_id = @province_id, city_id = @city_id, area_id = @area_id,
+         province = @province, city = @city, area = @area, detailed_address = @detailed_address, is_default = @is_default WHERE id = @id AND user_id = @user_id`,
+      ).run({ ...f, id, user_id: user.id })
+    })()
+    return ok(null, '修改成功')
+  })
+
+  app.post('/deladdress', async (req) => {
+    const user = core.requireUser(req)
+    const ids = idList(args(req).ids, '地址不存在', MAX_ADDRESSES)
+    const del = prep(db, 'DELETE FROM addresses WHERE id = ? AND user_id = ?')
+    let n = 0
+    db.transaction(() => ids.forEach((id) => (n += del.run(id, user.id).changes)))()
+    return n ? ok(null, '删除成功') : fail('地址不存在')
+  })
+
+  // --- picture upload ---
+
+  app.post('/uploadimg', async (req) => {
+    const user = core.requireUser(req)
+    if (!req.isMultipart()) return fail('请选择要上传的图片')
+    let file
+    try {
+      file = await req.file({ limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10 } })
+    } catch {
+      return fail('上传内容无效')
+    }
+    if (!file || file.fieldname !== 'file') return fail('请选择要上传的图片')
+    let buf: Buffer
+    try {
+      buf = await file.toBuffer()
+    } catch {
+      return fail('图片不能超过5MB')
+    }
+    if (file.file.truncated) return fail('图片不能超过5MB')
+    const kind = imageKind(buf)
+    if (!kind) return fail('只能上传PNG、JPG、GIF或WEBP格式的图片')
+    // the stored name is generated here; nothing of the client's file name is used
+    const name = `${randomBytes(16).toString('hex')}.${kind}`
+    const dir = join(core.filesDir, 'uploads')
+    mkdirSync(dir, { recursive: true })
+    writeFileSync(join(dir, name), buf)
+    prep(db, 'INSERT INTO uploads (name, user_id, size, created_at) VALUES (?, ?, ?, ?)').run(name, user.id, buf.length, fmtTime())
+    return ok([{ url: `/uploads/${name}` }], '上传成功')
+  })
+}
