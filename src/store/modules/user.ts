@@ -1,7 +1,11 @@
 import { defineStore } from 'pinia'
-import { getToken } from '@/utils/request'
+import { getToken, setToken, removeToken } from '@/utils/request'
 import { settings } from '@/config/settings'
-import type { UserInfo, MemberType } from '@/api/types'
+import { platform } from '@/platform'
+import { pageStack } from '@/runtime/navigation'
+import * as sessionApi from '@/api/session'
+import type { SignInReply } from '@/api/session'
+import type { ApiReply, UserInfo, MemberType } from '@/api/types'
 
 export interface WxParams {
   appId: string
@@ -21,6 +25,33 @@ export interface UserState {
   wxParams: WxParams
 }
 
+/** Which sign-in form the fields come from. */
+export type LoginFormKind = 'codeForm' | 'passwordForm' | string
+
+export type LoginFields = Record<string, unknown>
+
+/** Device-store keys that belong to the signed-in user and go with the session. */
+export const SESSION_KEYS = ['openParams', 'orderInfo'] as const
+
+/** Makes an avatar path absolute on the API host; addresses that already are stay as they are. */
+export function absoluteHeadImg(path: string, apiHost: string): string {
+  if (!path || /^[a-z][a-z0-9+.-]*:\/\//i.test(path) || path.startsWith('//')) return path
+  let origin = apiHost
+  try {
+    origin = new URL(apiHost).origin
+  } catch {}
+  return origin + (path.startsWith('/') ? path : '/' + path)
+}
+
+/** The bookkeeping shared by every sign-in: store the token, then mark the session. */
+function signedIn(state: UserState, reply: ApiReply<SignInReply>) {
+  const token = reply?.data?.token
+  if (reply?.code !== 1 || typeof token !== 'string' || token === '') return
+  setToken(token)
+  state.token = token
+  state.isLogin = true
+}
+
 export const useUserStore = defineStore('user', {
   state: (): UserState => ({
     token: getToken(),
@@ -37,4 +68,98 @@ export const useUserStore = defineStore('user', {
       state: '',
     },
   }),
+  actions: {
+    async _appCodeLogin(fields: LoginFields, kind: LoginFormKind): Promise<ApiReply<SignInReply>> {
+      const call = kind === 'codeForm' ? sessionApi.smsLogin : sessionApi.passwordLogin
+      const reply = await call(fields as never)
+      signedIn(this, reply)
+      return reply
+    },
+
+    async _wxAppLogin(fields: { code: string }): Promise<ApiReply<SignInReply>> {
+      const reply = await sessionApi.wxAppLogin(fields)
+      signedIn(this, reply)
+      return reply
+    },
+
+    /** Fetches the signed-in user. Every fetch also records the privacy consent. */
+    async _getUserInfo(): Promise<Partial<UserInfo>> {
+      const p = platform()
+      p.consent.agree()
+      const reply = await sessionApi.userInfo()
+      if (reply?.code !== 1) throw reply
+      if (!reply.data || typeof reply.data !== 'object') {
+        p.log.error('用户信息格式错误', reply)
+        throw reply
+      }
+      this.userInfo = reply.data
+      const info = this.userInfo
+      try {
+        // Asked only for its answer's arrival; a failed query leaves the path relative.
+        p.device.getSystemInfo()
+        if (typeof info.head_img === 'string' && info.head_img !== '') info.head_img = absoluteHeadImg(info.head_img, settings.apiHost)
+      } catch (e) {
+        p.log.error('获取系统信息失败', e)
+      }
+      return info
+    },
+
+    async _saveUserInfo(fields: { username?: string; head_img?: string }): Promise<ApiReply> {
+      const reply = await sessionApi.saveUserInfo(fields)
+      if (reply?.code === 1) void this._getUserInfo().catch(() => {})
+      return reply
+    },
+
+    /** Loads the membership configuration; a failed request keeps the old one. */
+    async _getVipConfig(): Promise<void> {
+      try {
+        const reply = await sessionApi.getVipConfig()
+        if (Array.isArray(reply?.data)) this.equityList = reply.data
+      } catch {}
+    },
+
+    LogOut() {
+      removeToken()
+      this.token = ''
+      this.userInfo = {}
+      this.isLogin = false
+      const storage = platform().storage
+      for (const key of SESSION_KEYS) storage.remove(key)
+    },
+
+    // Sign-in paths of the other clients; kept so the store offers the whole session interface.
+    async login(fields: LoginFields, kind: LoginFormKind): Promise<ApiReply<SignInReply>> {
+      const call = kind === 'codeForm' ? sessionApi.codeLogin : sessionApi.passwordLogin
+      const reply = await call(fields as never)
+      signedIn(this, reply)
+      return reply
+    },
+
+    async wxLogin(fields: { code: string }): Promise<ApiReply<SignInReply>> {
+      const reply = await sessionApi.wxMiniLogin(fields)
+      signedIn(this, reply)
+      return reply
+    },
+
+    _mobileRegister(fields: LoginFields): Promise<ApiReply> {
+      return sessionApi.mobileRegister(fields)
+    },
+
+    _createWxCodeUrl(): string {
+      const w = this.wxParams
+      return (
+        `${settings.wxOAuthUrl}?appid=${w.appId}&redirect_uri=${w.redirect_uri}` +
+        `&response_type=${w.response_type}&scope=${w.scope}&state=${encodeURIComponent(w.state)}#wechat_redirect`
+      )
+    },
+
+    /** Web build only: leaves the app for WeChat's authorisation page. */
+    _H5wxLogin() {
+      globalThis.location?.assign(this._createWxCodeUrl())
+    },
+
+    async _getRouterList(): Promise<string[]> {
+      return pageStack().map((p) => p.route)
+    },
+  },
 })
