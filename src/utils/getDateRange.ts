@@ -1,0 +1,42 @@
+export type DateRangeName = 'today' | 'yesterday' | '7days' | '30days' | '3months' | '1year'
+
+export interface DateRange {
+  startDate: string
+  endDate: string
+}
+
+// Both dates are written as the UTC calendar date of the computed instant, so in UTC+8
+// between local midnight and 08:00 they fall one day before the local calendar. Callers
+// (and the backend) rely on this form.
+const utcDate = (d: Date) => d.toISOString().slice(0, 10)
+
+export function getDateRange(range: DateRangeName | string, now: Date = new Date()): DateRange {
+  const end = new Date(now.getTime())
+  const start = new Date(now.getTime())
+  switch (range) {
+    case 'today':
+      break
+    case 'yesterday':
+      start.setDate(start.getDate() - 1)
+      end.setDate(end.getDate() - 1)
+      break
+    case '7days':
+      start.setDate(start.getDate() - 6)
+      break
+    case '30days':
+      start.setDate(start.getDate() - 29)
+      break
+    case '3months':
+      // A day missing in the target month rolls over: 31 May → 3 March.
+      start.setMonth(start.getMonth() - 3)
+      break
+    case '1year':
+      start.setFullYear(start.getFullYear() - 1)
+      break
+    default:
+      throw new Error('Invalid range. Use "today", "yesterday", "7days", "30days", "3months", or "1year".')
+  }
+  return { startDate: utcDate(start), endDate: utcDate(end) }
+}
+
+export default getDateRange
