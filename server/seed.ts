@@ -116,7 +116,7 @@ export function seed(db: Database.Database): void {
       `INSERT INTO users (id, username, mobile, password_hash, head_img, vip_doc_type, vip_doc_endtime, vip_read_type, vip_read_endtime, dl_month, dl_used, shop_base, created_at)
        VALUES (@id, @username, @mobile, @password_hash, @head_img, @vip_doc_type, @vip_doc_endtime, @vip_read_type, @vip_read_endtime, @dl_month, @dl_used, @shop_base, @created_at)`,
     )
-    const base = { vip_doc_type: '', vip_doc_endtime: '', vip_read_type: '', vip_read_endtime: '', dl_month: '', dl_used: 0, shop_base: 0 }
+    const base: Record<string, string | number> = { vip_doc_type: '', vip_doc_endtime: '', vip_read_type: '', vip_read_endtime: '', dl_month: '', dl_used: 0, shop_base: 0 }
     const pw = seedPassword()
     const later = (months: number) => extendEnd('', months, now)
     const u = SEED_USERS
@@ -128,7 +128,7 @@ export function seed(db: Database.Database): void {
       { ...base, ...u.docMemberNoQuota, vip_doc_type: LIBRARY_NAME, vip_doc_endtime: later(1), dl_month: monthKey(), dl_used: MONTHLY_FREE_DOWNLOADS },
     ]
     for (const a of accounts) insUser.run({ ...a, password_hash: hashPasswordSync(pw), head_img: `/mobile/images/avatar/${a.id}.svg`, created_at: ago(200) })
-    const authorIds = [u.author.id]
+    const authorIds: number[] = [u.author.id]
     AUTHOR_NAMES.slice(1).forEach((name, i) => {
       const id = 10 + i
       authorIds.push(id)
@@ -184,7 +184,7 @@ export function seed(db: Database.Database): void {
       const id = docs.length + 1
       const suffix = d.suffix as string
       const quality = d.quality as number
-      const row = {
+      const row: Record<string, any> = {
         id,
         views: rnd.int(30, 6000),
         time: ago(rnd.int(0, 400), rnd.int(0, 86_399) * 1000),

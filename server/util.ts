@@ -67,6 +67,7 @@ export function text(v: unknown, message: string, opts: { def?: string; max?: nu
   if (opts.required && !s) bad(message)
   if (s.length > (opts.max ?? 200)) bad(message)
   // control characters never belong in a stored text
+  // eslint-disable-next-line no-control-regex
   if (/[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/.test(s)) bad(message)
   return s
 }

@@ -158,7 +158,7 @@ export async function accountRoutes(app: FastifyInstance, opts: { core: Core }) 
     if (a.head_img !== undefined && a.head_img !== null && a.head_img !== '') {
       const raw = text(a.head_img, '头像地址无效', { max: 500 })
       // only a picture uploaded here before: its path, or the same path as a full address
-      let path = raw
+      let path: string
       try {
         path = new URL(raw, 'http://local').pathname
       } catch {

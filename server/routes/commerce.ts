@@ -1,6 +1,6 @@
 import { createHmac, randomBytes } from 'node:crypto'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { fail, ok } from '../context'
+import { ok } from '../context'
 import type { Core } from '../core'
 import { prep, type DocRow } from '../docs'
 import { LIBRARY_MEMBER_DISCOUNT, LIBRARY_NAME, PREMIUM_DISCOUNT, READ_NAME, docMember, extendEnd, freeLeft, type UserRow } from '../members'
