@@ -4,15 +4,18 @@ import type { FastifyInstance } from 'fastify'
 import { NOT_SIGNED_IN, fail, ok, paged, type ServerContext } from '../context'
 import { optEnum, optInt, optText, paging, reqId } from './args'
 import { handle } from './http'
-import { card, fileUrl, formatTime, NovelStore, UPDATE_WINDOWS, type NovelFilter } from './store'
+import { card, fileUrl, formatTime, NovelStore, ReplyCache, UPDATE_WINDOWS, type NovelFilter } from './store'
 import type { ShelfStore } from './shelf'
 
 const ORDER_TYPES = ['new', 'buy'] as const
 const UPDATE_TIMES = Object.keys(UPDATE_WINDOWS) as (keyof typeof UPDATE_WINDOWS)[]
 
 const nowSeconds = (): number => Math.floor(Date.now() / 1000)
+const JSON_TYPE = 'application/json; charset=utf-8'
 
 export function catalogRoutes(app: FastifyInstance, ctx: ServerContext, store: NovelStore, shelf: ShelfStore): void {
+  const lists = new ReplyCache()
+
   app.get('/detail/novelcategory', handle(() => {
     const rows = store.stmt('SELECT id, parent_id, title FROM novel_categories ORDER BY sort, id').all() as { id: number; parent_id: number | null; title: string }[]
     const tops = rows.filter((r) => r.parent_id === null).map((r) => ({ id: r.id, title: r.title, list: [] as { id: number; title: string }[] }))
@@ -22,13 +25,16 @@ export function catalogRoutes(app: FastifyInstance, ctx: ServerContext, store: N
 
   app.get('/index/getnovelranklist', handle(() => ok(store.stmt('SELECT id, title FROM novel_rank_types ORDER BY sort, id').all())))
 
-  app.get('/index/getindexnovellist', handle((args) => {
+  app.get('/index/getindexnovellist', handle((args, _req, reply) => {
     const { page, size } = paging(args, 20, 100)
-    const { rows, total } = store.popular(page, size)
-    return ok(paged(rows.map((r) => card(r)), total, page, size))
+    const body = lists.get(`popular:${page}:${size}`, () => {
+      const { rows, total } = store.popular(page, size)
+      return ok(paged(rows.map((r) => card(r)), total, page, size))
+    })
+    return reply.type(JSON_TYPE).send(body)
   }))
 
-  app.get('/detail/novellist', handle((args) => {
+  app.get('/detail/novellist', handle((args, _req, reply) => {
     const { page, size } = paging(args, 10, 100)
     const filter: NovelFilter = {
       category: optInt(args, 'category', { min: -1, max: Number.MAX_SAFE_INTEGER, message: '分类不正确' }),
@@ -51,9 +57,14 @@ export function catalogRoutes(app: FastifyInstance, ctx: ServerContext, store: N
       filter.rule = rank.rule
       rankTitle = rank.title
     }
-    const { rows, total } = store.list(filter, page, size, nowSeconds())
-    const label = (i: number, own: string) => (rankTitle && !filter.rand && !filter.orderType ? `${rankTitle}第${(page - 1) * size + i + 1}名` : own)
-    return ok(paged(rows.map((r, i) => card(r, label(i, r.ranking))), total, page, size))
+    const build = () => {
+      const { rows, total } = store.list(filter, page, size, nowSeconds())
+      const label = (i: number, own: string) => (rankTitle && !filter.rand && !filter.orderType ? `${rankTitle}第${(page - 1) * size + i + 1}名` : own)
+      return ok(paged(rows.map((r, i) => card(r, label(i, r.ranking))), total, page, size))
+    }
+    // a random order is new on every call
+    const body = filter.rand ? Buffer.from(JSON.stringify(build())) : lists.get(`list:${JSON.stringify([filter, rankId, page, size])}`, build)
+    return reply.type(JSON_TYPE).send(body)
   }))
 
   app.get('/detail/novelinfo', handle((args, req) => {
@@ -84,16 +95,16 @@ export function catalogRoutes(app: FastifyInstance, ctx: ServerContext, store: N
     return ok(paged(rows.map((c) => ({ id: c.id, chapter_title: c.chapter_title, is_vip: c.is_vip })), total, page, size))
   }))
 
-  app.get('/detail/chaptercontent', handle((args, req) => {
+  app.get('/detail/chaptercontent', handle((args, req, reply) => {
     const id = reqId(args, 'chapter_id', '请选择章节')
     const ch = store.chapter(id)
     if (!ch) return fail('章节不存在')
     const user = ctx.currentUser(req)
     // A signed-out reader gets the member text, not "没有登录": that answer would end the client's session.
     if (ch.is_vip === 1 && !user?.vipReadActive) return fail('当前章节为付费章节，开通悦读会员，畅享悦读')
-    const content = store.chapterContent(ch)
+    const body = store.chapterReply(ch)
     if (user) store.recordRead(user.id, ch, nowSeconds())
-    return ok({ id: ch.id, novel_id: ch.novel_id, chapter_title: ch.chapter_title, content, is_vip: ch.is_vip, words: ch.words })
+    return reply.type(JSON_TYPE).send(body)
   }))
 
   app.post('/detail/getnovelauthor', handle((args) => {
@@ -126,6 +137,6 @@ export function catalogRoutes(app: FastifyInstance, ctx: ServerContext, store: N
     if (!user.vipReadActive) return fail('开通悦读会员后即可阅读完整版')
     const rel = `novel/${book.pdf_file}`
     if (!fs.existsSync(path.join(ctx.filesDir, rel))) return fail('文件不存在')
-    return reply.type('application/json; charset=utf-8').send(JSON.stringify(ctx.signedFileUrl(rel, `${book.title}.pdf`)))
+    return reply.type(JSON_TYPE).send(JSON.stringify(ctx.signedFileUrl(rel, `${book.title}.pdf`)))
   }))
 }

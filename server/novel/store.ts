@@ -2,6 +2,7 @@
 // in as a bound parameter.
 
 import type Database from 'better-sqlite3'
+import { ok } from '../context'
 import type { RankRule } from './catalog'
 import { chapterText, type Genre } from './prose'
 
@@ -110,9 +111,30 @@ const BOOK_SELECT = `SELECT b.*, c.title AS category_title, c.parent_id AS paren
 /** LIKE pattern matching `text` literally. */
 export const likePattern = (text: string): string => '%' + text.replace(/[\\%_]/g, (c) => '\\' + c) + '%'
 
+/**
+ * Encoded replies of read-only lists, kept for a minute. Nothing in the API changes the novel
+ * catalogue, so a repeated list query costs one map lookup instead of two queries.
+ */
+export class ReplyCache {
+  private entries = new Map<string, { at: number; body: Buffer }>()
+
+  constructor(private readonly ttlMs = 60_000, private readonly max = 500) {}
+
+  get(key: string, build: () => unknown): Buffer {
+    const now = Date.now()
+    const hit = this.entries.get(key)
+    if (hit && now - hit.at < this.ttlMs) return hit.body
+    const body = Buffer.from(JSON.stringify(build()))
+    this.entries.delete(key)
+    this.entries.set(key, { at: now, body })
+    if (this.entries.size > this.max) this.entries.delete(this.entries.keys().next().value as string)
+    return body
+  }
+}
+
 export class NovelStore {
   private statements = new Map<string, Database.Statement>()
-  private texts = new Map<number, string>()
+  private replies = new Map<number, Buffer>()
 
   constructor(readonly db: Database.Database) {}
 
@@ -208,18 +230,23 @@ export class NovelStore {
       | undefined
   }
 
-  /** Chapter texts are made on request; the last few hundred stay in memory. */
-  chapterContent(ch: ChapterRow & { genre: Genre; seed: number }): string {
-    const cached = this.texts.get(ch.id)
+  /**
+   * The whole reply of a chapter, JSON-encoded once: texts are made on request and the last few
+   * hundred replies stay in memory, so a long chapter costs no encoding when read again.
+   */
+  chapterReply(ch: ChapterRow & { genre: Genre; seed: number }): Buffer {
+    const cached = this.replies.get(ch.id)
     if (cached !== undefined) {
-      this.texts.delete(ch.id)
-      this.texts.set(ch.id, cached)
+      this.replies.delete(ch.id)
+      this.replies.set(ch.id, cached)
       return cached
     }
-    const text = chapterText({ seed: ch.seed, genre: ch.genre, seq: ch.seq, words: ch.words })
-    this.texts.set(ch.id, text)
-    if (this.texts.size > 256) this.texts.delete(this.texts.keys().next().value as number)
-    return text
+    const content = chapterText({ seed: ch.seed, genre: ch.genre, seq: ch.seq, words: ch.words })
+    const data = { id: ch.id, novel_id: ch.novel_id, chapter_title: ch.chapter_title, content, is_vip: ch.is_vip, words: ch.words }
+    const body = Buffer.from(JSON.stringify(ok(data)))
+    this.replies.set(ch.id, body)
+    if (this.replies.size > 256) this.replies.delete(this.replies.keys().next().value as number)
+    return body
   }
 
   latestChapterTitle(novelId: number): string {
