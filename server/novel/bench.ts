@@ -30,8 +30,18 @@ export async function novelBenchTargets(get: Get): Promise<BenchTarget[]> {
   ]
 }
 
+interface LoadResult {
+  latency: { p50: number; p99: number }
+  requests: { average: number }
+  non2xx: number
+  errors: number
+}
+type Autocannon = (opts: { url: string; connections: number; workers?: number; duration: number }) => Promise<LoadResult>
+
 async function main(): Promise<void> {
-  const { default: autocannon } = await import('autocannon')
+  // autocannon ships without types; only the fields read here are declared
+  const loadTool = 'autocannon'
+  const { default: autocannon } = (await import(loadTool)) as { default: Autocannon }
   const { buildServer } = await import('../app')
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'novel-bench-'))
   const app = await buildServer({ dbPath: ':memory:', dataDir: dir, dev: false })
