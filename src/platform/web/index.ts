@@ -5,6 +5,9 @@ import { createWebHttp } from './http'
 import { createWebFeedback } from './feedback'
 import { createWebDevice } from './device'
 import { createCanvasMeasurer } from './textMeasurer'
+import { createWebPayment } from './payment'
+import { createWebWeChat } from './wechat'
+import { settings } from '@/config/settings'
 
 const CONSENT_KEY = '__platform_privacy_consent__'
 
@@ -87,15 +90,8 @@ export function createWebPlatform(): Platform {
       setInterval: (fn, ms) => window.setInterval(fn, ms),
       clearInterval: (id) => window.clearInterval(id),
     },
-    payment: {
-      getProviders: () => Promise.resolve([]),
-      requestPayment: () => unsupported('requestPayment'),
-    },
-    wechat: {
-      isWeChatInstalled: () => false,
-      isAlipayInstalled: () => false,
-      login: () => unsupported('login'),
-    },
+    payment: createWebPayment({ sandbox: settings.sandbox, apiHost: () => settings.apiHost }),
+    wechat: createWebWeChat({ sandbox: settings.sandbox, apiHost: () => settings.apiHost, storage }),
     files: {
       download: () => {
         const result = unsupported('downloadFile')
