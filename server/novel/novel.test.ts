@@ -1,6 +1,10 @@
 import fs from 'node:fs'
 import path from 'node:path'
+import os from 'node:os'
+import Database from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { ServerContext } from '../context'
+import { migrateNovel, seedNovel } from './index'
 import { buildKit, call, type Kit } from './testkit'
 
 let kit: Kit
@@ -16,6 +20,38 @@ const rankId = (title: string): number => (kit.db.prepare('SELECT id FROM novel_
 
 const CARD = ['id', 'img', 'title', 'author', 'content', 'category_title', 'serialize', 'words', 'rate', 'ranking']
 const PAGED = ['total', 'per_page', 'current_page', 'last_page', 'data']
+
+describe('the seed', () => {
+  it('is the same on every run and runs only once per database', () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'novel-seed-'))
+    const db = new Database(':memory:')
+    db.exec('CREATE TABLE users (id INTEGER PRIMARY KEY)')
+    try {
+      migrateNovel(db)
+      const ctx = { db, filesDir: dir } as ServerContext
+      seedNovel(db, ctx)
+      seedNovel(db, ctx)
+      const facts = (d: Database.Database) => [
+        d.prepare('SELECT id, title, author, category_id, keywords, rate, words, serialize, is_vip, is_publish, sales, ranking FROM novel_books ORDER BY id').all(),
+        d.prepare('SELECT COUNT(*) AS n, SUM(words) AS w, SUM(is_vip) AS v, group_concat(chapter_title) AS t FROM novel_chapters').get(),
+      ]
+      expect(facts(db)).toEqual(facts(kit.db))
+      expect(fs.readFileSync(path.join(dir, 'novel/books/12.pdf'))).toEqual(fs.readFileSync(path.join(kit.filesDir, 'novel/books/12.pdf')))
+    } finally {
+      db.close()
+      fs.rmSync(dir, { recursive: true, force: true })
+    }
+  })
+
+  it('holds a 500+ chapter novel, a novel of 20,000+ character chapters, authors with several novels and PDF books', () => {
+    const one = (sql: string) => (kit.db.prepare(sql).get() as { n: number }).n
+    expect(one('SELECT MAX(chapter_count) AS n FROM novel_books')).toBeGreaterThanOrEqual(500)
+    expect(one('SELECT MIN(words) AS n FROM novel_chapters WHERE novel_id = (SELECT novel_id FROM novel_chapters ORDER BY words DESC LIMIT 1)')).toBeGreaterThanOrEqual(20000)
+    expect(one('SELECT COUNT(*) AS n FROM (SELECT author FROM novel_books GROUP BY author HAVING COUNT(*) > 1)')).toBeGreaterThanOrEqual(3)
+    expect(one('SELECT COUNT(*) AS n FROM novel_books WHERE is_publish = 1 AND pdf_file IS NOT NULL')).toBeGreaterThanOrEqual(2)
+    expect(one('SELECT COUNT(DISTINCT serialize) AS n FROM novel_books')).toBe(2)
+  })
+})
 
 describe('every novel endpoint', () => {
   it.each([

@@ -56,16 +56,16 @@ export function migrateNovel(db: Database.Database): void {
     );
     CREATE TABLE IF NOT EXISTS novel_shelf_categories (
       id INTEGER PRIMARY KEY,
-      user_id INTEGER NOT NULL REFERENCES users(id),
+      user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
       title TEXT NOT NULL,
       created_at INTEGER NOT NULL
     );
     CREATE INDEX IF NOT EXISTS novel_shelf_categories_user ON novel_shelf_categories(user_id);
     CREATE TABLE IF NOT EXISTS novel_bookshelf (
       id INTEGER PRIMARY KEY,
-      user_id INTEGER NOT NULL REFERENCES users(id),
+      user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
       novel_id INTEGER NOT NULL REFERENCES novel_books(id),
-      category_id INTEGER REFERENCES novel_shelf_categories(id),
+      category_id INTEGER REFERENCES novel_shelf_categories(id) ON DELETE SET NULL,
       top INTEGER NOT NULL DEFAULT 0,
       top_at INTEGER NOT NULL DEFAULT 0,
       created_at INTEGER NOT NULL,
@@ -73,7 +73,7 @@ export function migrateNovel(db: Database.Database): void {
       UNIQUE (user_id, novel_id)
     );
     CREATE TABLE IF NOT EXISTS novel_reads (
-      user_id INTEGER NOT NULL REFERENCES users(id),
+      user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
       novel_id INTEGER NOT NULL REFERENCES novel_books(id),
       chapter_id INTEGER NOT NULL REFERENCES novel_chapters(id),
       read_at INTEGER NOT NULL,

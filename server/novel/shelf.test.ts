@@ -120,6 +120,17 @@ describe('bookshelf', () => {
     expect((await post('bookcategorylist', {}, 'other')).data).toEqual([{ id: theirFolder, title: '别人的', list: [] }])
   })
 
+  it('goes away with its user', async () => {
+    kit.db.prepare("INSERT INTO users (id, username) VALUES (9, '临时')").run()
+    kit.db.prepare('INSERT INTO novel_shelf_categories (user_id, title, created_at) VALUES (9, ?, 0)').run('临时')
+    kit.db.prepare('INSERT INTO novel_bookshelf (user_id, novel_id, category_id, created_at) VALUES (9, 1, last_insert_rowid(), 0)').run()
+    kit.db.prepare('INSERT INTO novel_reads (user_id, novel_id, chapter_id, read_at) VALUES (9, 1, 1, 0)').run()
+    kit.db.prepare('DELETE FROM users WHERE id = 9').run()
+    for (const table of ['novel_bookshelf', 'novel_shelf_categories', 'novel_reads']) {
+      expect((kit.db.prepare(`SELECT COUNT(*) AS n FROM ${table} WHERE user_id = 9`).get() as { n: number }).n, table).toBe(0)
+    }
+  })
+
   it('counts unread chapters down as the user reads them', async () => {
     await shelve([1])
     const chapters = kit.db.prepare('SELECT id FROM novel_chapters WHERE novel_id = 1 AND is_vip = 0 ORDER BY seq LIMIT 2').all() as { id: number }[]
