@@ -185,22 +185,59 @@ export interface WeChat {
   login(): Promise<{ code: string }>
 }
 
+export interface DownloadProgress {
+  /** percentage received, 0 to 100 */
+  progress: number
+  totalBytesWritten: number
+  /** 0 when the size is not known */
+  totalBytesExpectedToWrite: number
+  /** HTTP status of the answer being received */
+  statusCode: number
+  /** 3 while data is being received */
+  state: number
+}
+
 export interface DownloadTask {
-  onProgress(listener: (p: { progress: number; totalBytesWritten: number; totalBytesExpectedToWrite: number }) => void): void
+  onProgress(listener: (p: DownloadProgress) => void): void
   abort(): void
+  /**
+   * Settles once the task has ended: the HTTP status, -1 when the connection failed,
+   * -2 on time-out, 0 when aborted. Never rejects.
+   */
   result: Promise<{ statusCode: number; filePath: string }>
 }
 
+export interface DownloadOptions {
+  url: string
+  /** full target path; wins over folder + filename */
+  filePath?: string
+  folder?: string
+  filename?: string
+  method?: 'GET'
+  /** ms without an answer or new data before the attempt counts as timed out */
+  timeout?: number
+  /** further attempts after a connection failure or time-out */
+  retry?: number
+  /** ms between attempts */
+  retryInterval?: number
+}
+
 export interface Files {
-  download(o: { url: string; filename: string; folder: string; timeout?: number; retry?: number }): DownloadTask
+  download(o: DownloadOptions): DownloadTask
+  /** cancels every running download task */
+  cancelAll(): void
   exists(path: string): Promise<boolean>
+  /** the local address of a stored file; rejects with { errMsg } when there is none */
+  resolve(path: string): Promise<string>
+  mkdir(path: string): Promise<void>
   remove(path: string): Promise<void>
   saveFile(tempPath: string, folder: string, filename: string): Promise<string>
   folders(): { documents: string; downloads: string; saved: string; external: string }
   openWithSystem(path: string): Promise<void>
-  openInViewer(path: string, o?: { showMenu?: boolean }): Promise<void>
+  openInViewer(path: string, o?: { showMenu?: boolean; title?: string }): Promise<void>
   share(path: string, title?: string): Promise<void>
   pickFile(accept?: string): Promise<string | null>
+  /** runtime permissions; resolves with whether all were granted, rejects when the request itself failed */
   requestPermission(names: string[]): Promise<boolean>
 }
 

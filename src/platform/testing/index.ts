@@ -12,6 +12,9 @@ import type {
   NetworkType,
   SystemInfo,
   FontSpec,
+  DownloadOptions,
+  DownloadProgress,
+  Files,
 } from '../types'
 import { installPlatform } from '../index'
 
@@ -83,7 +86,24 @@ export interface FakePlatform extends Platform {
   setNetwork(s: NetworkStatus): void
   systemInfo: SystemInfo
   consentGiven: boolean
+  /** files on the fake device: path → source address */
+  fileStore: Map<string, string>
+  /** every download started, with its options */
+  downloads: DownloadOptions[]
+  /** how the next downloads go (default: two progress reports and status 200) */
+  scriptDownload(fn: (o: DownloadOptions) => FakeDownload): void
+  /** file operations that fail: 'openWithSystem', 'openInViewer', 'share', 'saveFile', 'requestPermission', 'mkdir' */
+  failFiles: Set<keyof Files>
+  /** what the file picker returns */
+  pickResult: string | null
 }
+
+export interface FakeDownload {
+  events?: Partial<DownloadProgress>[]
+  statusCode: number
+}
+
+const downloadTarget = (o: DownloadOptions) => o.filePath ?? (o.folder ?? '') + (o.filename ?? '')
 
 export function createFakePlatform(overrides: Partial<Platform> = {}): FakePlatform {
   const storage = createFakeStorage()
@@ -94,6 +114,17 @@ export function createFakePlatform(overrides: Partial<Platform> = {}): FakePlatf
   let netType: NetworkType = 'wifi'
   const lines: unknown[][] = []
   const errors: unknown[][] = []
+  let downloadScript: (o: DownloadOptions) => FakeDownload = () => ({
+    events: [
+      { progress: 50, totalBytesWritten: 50, totalBytesExpectedToWrite: 100 },
+      { progress: 100, totalBytesWritten: 100, totalBytesExpectedToWrite: 100 },
+    ],
+    statusCode: 200,
+  })
+  const fileOp = (name: keyof Files, arg: string) => {
+    fake.calls.push(`files.${name}:${arg}`)
+    return fake.failFiles.has(name) ? Promise.reject({ errMsg: `${name}:fail` }) : Promise.resolve()
+  }
 
   const fake: FakePlatform = {
     storage,
@@ -105,6 +136,13 @@ export function createFakePlatform(overrides: Partial<Platform> = {}): FakePlatf
     calls: [],
     systemInfo: { ...defaultSystemInfo },
     consentGiven: false,
+    fileStore: new Map(),
+    downloads: [],
+    failFiles: new Set(),
+    pickResult: null,
+    scriptDownload(fn) {
+      downloadScript = fn
+    },
     log: { lines, errors, debug: (...a) => void lines.push(a), error: (...a) => void errors.push(a) },
     reply(match, reply) {
       const fn =
@@ -197,16 +235,59 @@ export function createFakePlatform(overrides: Partial<Platform> = {}): FakePlatf
       login: async () => ({ code: 'fake-code' }),
     },
     files: {
-      download: () => ({ onProgress() {}, abort() {}, result: Promise.resolve({ statusCode: 200, filePath: '_downloads/tmp' }) }),
-      exists: async () => true,
-      remove: async () => {},
-      saveFile: async (_t, folder, name) => folder + name,
-      folders: () => ({ documents: '_doc/', downloads: '_downloads/', saved: '_doc/saved/', external: '/storage/emulated/0_doc/mirelFile/' }),
-      openWithSystem: async () => {},
-      openInViewer: async () => {},
-      share: async () => {},
-      pickFile: async () => null,
-      requestPermission: async () => true,
+      download(o) {
+        fake.downloads.push(o)
+        const listeners: ((p: DownloadProgress) => void)[] = []
+        let aborted = false
+        const path = downloadTarget(o)
+        const result = (async () => {
+          // let the caller attach its progress listener first
+          await Promise.resolve()
+          const plan = downloadScript(o)
+          for (const e of plan.events ?? []) {
+            if (aborted) break
+            const p = { progress: 0, totalBytesWritten: 0, totalBytesExpectedToWrite: 0, statusCode: plan.statusCode, state: 3, ...e }
+            listeners.forEach((l) => l(p))
+            await Promise.resolve()
+          }
+          if (aborted) return { statusCode: 0, filePath: path }
+          if (plan.statusCode === 200) fake.fileStore.set(path, o.url)
+          return { statusCode: plan.statusCode, filePath: path }
+        })()
+        return {
+          onProgress: (l) => void listeners.push(l),
+          abort() {
+            aborted = true
+            fake.calls.push(`files.abort:${path}`)
+          },
+          result,
+        }
+      },
+      cancelAll: () => void fake.calls.push('files.cancelAll'),
+      exists: async (path) => fake.fileStore.has(path),
+      resolve: async (path) => {
+        if (!fake.fileStore.has(path)) throw { errMsg: `resolve:fail ${path} not found` }
+        return `local://${path}`
+      },
+      mkdir: (path) => fileOp('mkdir', path),
+      remove: async (path) => void fake.fileStore.delete(path),
+      saveFile: async (temp, folder, name) => {
+        await fileOp('saveFile', temp)
+        fake.fileStore.set(folder + name, fake.fileStore.get(temp) ?? '')
+        return folder + name
+      },
+      folders: () => ({ documents: '_documents/', downloads: '_downloads/', saved: '_doc/saved/', external: '/storage/emulated/0_doc/mirelFile/' }),
+      openWithSystem: (path) => fileOp('openWithSystem', path),
+      openInViewer: (path) => fileOp('openInViewer', path),
+      share: (path) => fileOp('share', path),
+      pickFile: async () => {
+        fake.calls.push('files.pickFile')
+        return fake.pickResult
+      },
+      requestPermission: async (names) => {
+        await fileOp('requestPermission', names.join(','))
+        return true
+      },
     },
     media: {
       chooseImage: async () => ['local://picked/1/a.png'],
