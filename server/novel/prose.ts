@@ -161,9 +161,12 @@ export const tailLengths = (): number[] => [...new Set(TAILS.map((t) => [...t].l
 /** The people of a novel, fixed by its seed. */
 export function castOf(seed: number, genre: Genre): string[] {
   const r = rng(mix(seed, 7))
-  const names = new Set<string>()
-  while (names.size < 4) names.add(oneOf(r, SURNAMES) + oneOf(r, GIVEN))
-  const cast = [...names]
+  const given = new Set<string>()
+  while (given.size < 4) given.add(oneOf(r, GIVEN))
+  const surnames = new Set<string>()
+  while (surnames.size < 4) surnames.add(oneOf(r, SURNAMES))
+  const family = [...surnames]
+  const cast = [...given].map((g, i) => family[i] + g)
   if (VOCAB[genre].foreign) cast[2] = oneOf(r, FOREIGN)
   return cast
 }
@@ -228,13 +231,14 @@ const fits = (n: number, remaining: number): boolean => n === remaining || n <= 
 /** The last paragraph, built to end exactly on the chapter's length. */
 function closing(r: Rng, v: Vocab, cast: string[], remaining: number): string {
   const out: string[] = []
+  const used = new Set<string>()
   while (remaining > 0) {
     let sentence: string | undefined
     for (let i = 0; i < 6 && remaining > 16 && !sentence; i++) {
-      const s = fill(oneOf(r, narrationFor(v)), r, v, cast)
+      const s = fill(fresh(r, narrationFor(v), used), r, v, cast)
       if (fits(len(s), remaining)) sentence = s
     }
-    sentence ??= oneOf(r, TAILS.filter((t) => fits(len(t), remaining)))
+    sentence ??= fresh(r, TAILS.filter((t) => fits(len(t), remaining)), used)
     out.push(sentence)
     remaining -= len(sentence)
   }
