@@ -1,0 +1,408 @@
+import type { FontSpec, TextMeasurer } from '@/platform/types'
+import { DEFAULT_SIZE_INFO } from '../state/defaults'
+import type { SizeInfo } from '../state/types'
+import { READER_FONT_FAMILY } from '../readerFont'
+import { WHITE_SPACE, isAsciiDigit, isAsciiLetter, isClosingMark, isLineEndMark } from './marks'
+import type { ContainerCache, LayoutLine, LayoutOptions, LayoutPage, LayoutReply, LayoutRequest, ReaderGeometry } from './types'
+
+/** Stands for one full-width character: the per-line estimate and the paragraph indent. */
+export const FILLER = '阅'
+const INDENT = FILLER + FILLER
+
+export const DEFAULT_LAYOUT_OPTIONS: Readonly<LayoutOptions> = Object.freeze({
+  platform: 'browser',
+  id: '',
+  splitCode: '\r\n',
+  fast: false,
+  type: 'page',
+  width: 0,
+  height: 0,
+  fontFamily: 'sans-serif',
+  fontSize: 0,
+  lineHeight: 1.4,
+  pGap: 0,
+  title: '',
+  titleSize: 0,
+  titleHeight: 1.4,
+  titleWeight: 'normal',
+  titleGap: 0,
+})
+
+export const LAYOUT_WARNINGS = {
+  noContent: '无内容',
+  width: '请传入容器宽度，值需要大于 0',
+  height: '请传入容器高度，值需要大于 0',
+  fontSize: '请传入章节内容字号大小，值需要大于 0',
+  titleSize: '请传入章节标题字号大小，值需要大于 0',
+} as const
+
+export interface EngineHooks {
+  /** receives the reply of every chapter `loadChapter` lays out */
+  updateContainerContent?: (reply: LayoutReply) => void
+  warn?: (message: string) => void
+  debug?: (...args: unknown[]) => void
+}
+
+const positive = (v: unknown): boolean => typeof v === 'number' && Number.isFinite(v) && v > 0
+const now = (): number => (typeof performance !== 'undefined' ? performance.now() : Date.now())
+
+const isHigh = (c: number) => c >= 0xd800 && c <= 0xdbff
+const isLow = (c: number) => c >= 0xdc00 && c <= 0xdfff
+
+/** Length of the character that starts at i (a surrogate pair is one character). */
+function charLenAt(s: string, i: number): number {
+  return isHigh(s.charCodeAt(i)) && isLow(s.charCodeAt(i + 1)) ? 2 : 1
+}
+
+/** Length of the character that ends just before i. */
+function charLenBefore(s: string, i: number): number {
+  return i >= 2 && isLow(s.charCodeAt(i - 1)) && isHigh(s.charCodeAt(i - 2)) ? 2 : 1
+}
+
+/** Moves a cut that falls inside a surrogate pair behind the pair. */
+function wholeChar(s: string, i: number): number {
+  return i > 0 && i < s.length && isLow(s.charCodeAt(i)) && isHigh(s.charCodeAt(i - 1)) ? i + 1 : i
+}
+
+/**
+ * Lays a chapter out into lines and pages against a container, measuring with the reader's
+ * font. Keeps its options and container estimates from one request to the next, so requests
+ * must run one at a time.
+ */
+export class ChapterLayoutEngine {
+  options: LayoutOptions = { ...DEFAULT_LAYOUT_OPTIONS }
+  containerCache: ContainerCache = { cWidth: 0, cHeight: 0, cFontSize: 0, maxText: 0, maxLine: 0 }
+  /** "pIndex_lineIndex" → height; a deleted entry is a blank one */
+  lineHeightCache = new Map<string, number>()
+  pageTolerance = 0
+  /** measurements made since the counter was last reset */
+  measureCount = 0
+
+  pageWidth = 0
+  pageHeight = 0
+  statusBarHeight = 0
+  tabBarHeight = 0
+  bookOption: ReaderGeometry['bookOption'] | null = null
+
+  private fonts = new Map<string, FontSpec>()
+  private keys: string[] = []
+
+  constructor(
+    private readonly measurer: TextMeasurer,
+    private readonly hooks: EngineHooks = {},
+  ) {}
+
+  /** Advance width of a text in the measuring family at a size and weight. */
+  measureText(text: string, size: number, weight: string | number = 'normal'): number {
+    const w = weight === '' || weight === undefined || weight === null ? 'normal' : weight
+    const key = size + ' ' + w
+    let font = this.fonts.get(key)
+    if (!font) {
+      font = { family: READER_FONT_FAMILY, size, weight: w }
+      this.fonts.set(key, font)
+    }
+    this.measureCount++
+    return this.measurer.measure(text, font)
+  }
+
+  // ---- requests ----
+
+  layoutChapterText(text: string, request: Partial<LayoutOptions>): LayoutLine[] | LayoutPage[] {
+    const req = request ?? {}
+    const linesOnly = req.type === 'line'
+    const warning =
+      typeof text !== 'string' || text === ''
+        ? LAYOUT_WARNINGS.noContent
+        : !positive(req.width)
+          ? LAYOUT_WARNINGS.width
+          : !linesOnly && !positive(req.height)
+            ? LAYOUT_WARNINGS.height
+            : !positive(req.fontSize)
+              ? LAYOUT_WARNINGS.fontSize
+              : typeof req.title === 'string' && req.title !== '' && !positive(req.titleSize)
+                ? LAYOUT_WARNINGS.titleSize
+                : null
+    if (warning) {
+      this.hooks.warn?.(warning)
+      return []
+    }
+
+    const o = this.options
+    for (const k of Object.keys(DEFAULT_LAYOUT_OPTIONS) as (keyof LayoutOptions)[]) {
+      const v = req[k]
+      if (v !== undefined && typeof v === typeof DEFAULT_LAYOUT_OPTIONS[k]) (o as unknown as Record<string, unknown>)[k] = v
+      else if (k === 'titleWeight' && typeof v === 'number') o.titleWeight = v
+    }
+    this.lineHeightCache.clear()
+    const c = this.containerCache
+    if (req.width !== c.cWidth || req.height !== c.cHeight || req.fontSize !== c.cFontSize) {
+      this.containerCache = { cWidth: o.width, cHeight: o.height, cFontSize: o.fontSize, maxText: 0, maxLine: 0 }
+    }
+
+    const lines = this.breakLines(text)
+    if (linesOnly) return lines
+    return this.paginateLines(lines)
+  }
+
+  /** Lays a chapter out with the reader's page geometry and options. */
+  calcByReader(data: { title: string; content: string }): LayoutPage[] {
+    const s: SizeInfo = { ...DEFAULT_SIZE_INFO, ...(this.bookOption?.sizeInfo ?? {}) }
+    const width = this.pageWidth - 2 * s.lrPadding
+    const height = this.pageHeight - 2 * s.infoHeight - s.tPadding - s.bPadding - this.statusBarHeight
+    return this.layoutChapterText(data.content, {
+      platform: 'browser',
+      id: 'canvas',
+      splitCode: '\n',
+      width,
+      height,
+      fontSize: s.p,
+      lineHeight: 1.5,
+      pGap: s.margin,
+      title: data.title,
+      titleSize: s.title,
+      titleHeight: 1.5,
+      titleWeight: 500,
+      titleGap: s.margin,
+    }) as LayoutPage[]
+  }
+
+  /** The reader's entry: answers through `updateContainerContent`; placeholder requests get no answer. */
+  loadChapter(request: LayoutRequest): LayoutReply | null {
+    const data = request?.data
+    if (!data || typeof data.title !== 'string' || data.title === '') return null
+    const start = now()
+    const opts = request.options ?? ({} as ReaderGeometry)
+    this.pageWidth = Number(opts.pageWidth) || 0
+    this.pageHeight = Number(opts.pageHeight) || 0
+    this.statusBarHeight = Number(opts.statusBarHeight) || 0
+    this.tabBarHeight = Number(opts.tabBarHeight) || 0
+    this.bookOption = opts.bookOption ?? null
+    const chapterPageList = this.calcByReader({ title: data.title, content: typeof data.content === 'string' ? data.content : '' })
+    const reply: LayoutReply = { params: request, chapterPageList }
+    this.hooks.updateContainerContent?.(reply)
+    this.hooks.debug?.(`chapter ${request.chapter} laid out in ${(now() - start).toFixed(2)} ms`)
+    return reply
+  }
+
+  // ---- paragraphs and lines ----
+
+  splitParagraphs(text: string): string[] {
+    const { splitCode, title } = this.options
+    let pieces: string[]
+    if (splitCode === '') pieces = [text]
+    else {
+      const cls = [...splitCode].map((ch) => '\\u' + ch.charCodeAt(0).toString(16).padStart(4, '0')).join('')
+      pieces = text.split(new RegExp('[' + cls + ']+'))
+    }
+    const paragraphs: string[] = []
+    const firstIsTitle = pieces[0] === title
+    for (let i = 0; i < pieces.length; i++) {
+      if (i === 0 && firstIsTitle) {
+        paragraphs.push(pieces[0])
+        continue
+      }
+      const p = pieces[i].replace(WHITE_SPACE, '')
+      if (p !== '') paragraphs.push(p)
+    }
+    if (!firstIsTitle) paragraphs.unshift(title)
+    if (title !== '' && paragraphs.length > 1 && paragraphs[1].replace(WHITE_SPACE, '') === title.replace(WHITE_SPACE, '')) {
+      paragraphs.splice(1, 1)
+    }
+    return paragraphs
+  }
+
+  private breakLines(text: string): LayoutLine[] {
+    const paragraphs = this.splitParagraphs(text)
+    if (this.containerCache.maxText === 0) this.containerCache.maxText = this.computeMaxText()
+    const out: LayoutLine[] = []
+    this.keys = []
+    for (let i = 0; i < paragraphs.length; i++) this.breakParagraph(paragraphs[i], i, out)
+    return out
+  }
+
+  /** How many fillers fit on a line: the estimate every line is fitted from. */
+  private computeMaxText(): number {
+    const { width, fontSize } = this.options
+    let n = Math.max(1, Math.floor(width / fontSize))
+    let w = this.measureText(FILLER.repeat(n), fontSize)
+    if (w < width) {
+      for (;;) {
+        const w2 = this.measureText(FILLER.repeat(n + 1), fontSize)
+        if (w2 > width) break
+        n++
+        if (w2 === width) break
+      }
+    } else {
+      while (w > width && n > 1) {
+        n--
+        w = this.measureText(FILLER.repeat(n), fontSize)
+      }
+    }
+    return n
+  }
+
+  private breakParagraph(P: string, pIndex: number, out: LayoutLine[]): void {
+    const o = this.options
+    const isTitle = P === o.title
+    const size = isTitle ? o.titleSize : o.fontSize
+    const weight = isTitle ? o.titleWeight : 'normal'
+    const maxText = this.containerCache.maxText
+    const len = P.length
+    let pos = 0
+    let k = 0
+    while (pos < len) {
+      k++
+      const first = !isTitle && k === 1
+      const d = first ? maxText - 2 : maxText
+      let end: number
+      if (!isTitle && len - pos <= d) end = len
+      else if (o.fast && !isTitle) end = Math.min(len, wholeChar(P, pos + Math.max(1, d)))
+      else end = this.fitLine(P, pos, d, first ? INDENT : '', size, weight)
+
+      let justify = true
+      if (end < len && isClosingMark(P.charCodeAt(end))) {
+        // No closing mark may begin a line.
+        let c = 0
+        while (end - 1 - c >= pos && isLineEndMark(P.charCodeAt(end - 1 - c))) c++
+        const lineLen = end - pos
+        if (c === 0) {
+          const last = charLenBefore(P, end)
+          if (lineLen > last) end -= last
+        } else if (c >= 3 || c >= lineLen - 2) {
+          justify = true
+        } else {
+          end -= c + 1
+          justify = false
+        }
+      }
+      if (end < len) {
+        // Numbers and Latin words stay in one piece.
+        const r0 = P.charCodeAt(end)
+        const test = isAsciiDigit(r0) ? isAsciiDigit : isAsciiLetter(r0) ? isAsciiLetter : null
+        if (test) {
+          let s = end
+          while (s > pos && test(P.charCodeAt(s - 1))) s--
+          if (s < end && s > pos) {
+            end = s
+            justify = false
+          }
+        }
+      }
+      if (isTitle || end >= len) justify = false
+
+      const text = P.slice(pos, end)
+      out.push({ isTitle, center: justify, pFirst: first, pIndex, lineIndex: k, textIndex: P.indexOf(text), text })
+      this.keys.push(pIndex + '_' + k)
+      pos = end
+    }
+  }
+
+  /**
+   * The end of the line starting at `pos`: the longest text that still fits, found by stepping
+   * one character at a time from the estimate of d characters. Always takes one character.
+   */
+  private fitLine(P: string, pos: number, d: number, prefix: string, size: number, weight: string | number): number {
+    const width = this.options.width
+    const len = P.length
+    let end = Math.min(len, wholeChar(P, pos + Math.max(1, d)))
+    const w = this.measureText(prefix + P.slice(pos, end), size, weight)
+    if (w === width) return end
+    if (w < width) {
+      for (;;) {
+        if (end >= len) return end
+        const next = end + charLenAt(P, end)
+        const w2 = this.measureText(prefix + P.slice(pos, next), size, weight)
+        if (w2 === width) return next
+        if (w2 > width) return end
+        end = next
+      }
+    }
+    for (;;) {
+      const prev = end - charLenBefore(P, end)
+      if (prev <= pos) return end
+      if (this.measureText(prefix + P.slice(pos, prev), size, weight) <= width) return prev
+      end = prev
+    }
+  }
+
+  // ---- pages ----
+
+  /** Height of line i at position j of the page being filled. */
+  private lineHeightOf(lines: LayoutLine[], i: number, j: number): number {
+    const key = this.keys[i]
+    const cached = this.lineHeightCache.get(key)
+    if (cached !== undefined) return cached
+    const o = this.options
+    const L = lines[i]
+    const h = (L.isTitle ? o.titleSize * o.titleHeight : o.fontSize * o.lineHeight) + (!L.isTitle && L.lineIndex === 1 && j !== 0 ? o.pGap : 0)
+    this.lineHeightCache.set(key, h)
+    return h
+  }
+
+  private blank(i: number) {
+    this.lineHeightCache.delete(this.keys[i])
+  }
+
+  private paginateLines(lines: LayoutLine[]): LayoutPage[] {
+    const c = this.containerCache
+    const o = this.options
+    if (c.maxLine === 0) {
+      if (lines.length >= 2) {
+        const base = o.fontSize * o.lineHeight
+        this.pageTolerance = base / 3
+        c.maxLine = Math.max(1, Math.floor(o.height / base))
+      } else {
+        c.maxLine = 1
+      }
+    }
+    const pages: LayoutPage[] = []
+    const sums = new Float64Array(lines.length + 1)
+    let start = 0
+    while (start < lines.length) {
+      const count = this.fillPage(lines, start, sums)
+      pages.push(lines.slice(start, start + count))
+      start += count
+    }
+    return pages
+  }
+
+  /** Number of lines of the page that begins at `start`. */
+  private fillPage(lines: LayoutLine[], start: number, sums: Float64Array): number {
+    const o = this.options
+    const n = lines.length - start
+    const A = o.height - (lines[start].isTitle ? o.titleGap : 0)
+    const tol = this.pageTolerance
+    // sums[k] = height of the first k lines, each at its position; extended on demand.
+    let known = 0
+    sums[0] = 0
+    const S = (k: number) => {
+      while (known < k) {
+        sums[known + 1] = sums[known] + this.lineHeightOf(lines, start + known, known)
+        known++
+      }
+      return sums[k]
+    }
+    let k = Math.max(1, Math.min(this.containerCache.maxLine, n))
+    for (;;) {
+      const s = S(k)
+      if (s === A) return k
+      if (s < A + tol) {
+        if (k >= n) return k
+        const s1 = S(k + 1)
+        if (s1 === A) return k + 1
+        if (s1 > A) {
+          this.blank(start + k)
+          return k
+        }
+        k++
+      } else {
+        if (k - 1 <= 0) return k
+        if (S(k - 1) <= A) {
+          this.blank(start + k - 1)
+          return k - 1
+        }
+        k--
+      }
+    }
+  }
+}

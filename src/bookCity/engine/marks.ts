@@ -1,0 +1,26 @@
+// Character classes of the line-breaking rules, looked up per UTF-16 code unit.
+
+/** May not begin a line. */
+export const CLOSING_MARKS = '，。：；！？、）》」】,.:;!?^)>}]…~%·’”`-—_|\\/'
+/** Runs of these at a line's end travel with the character before them. */
+export const LINE_END_MARKS = CLOSING_MARKS + '（《「【(<{[‘“@#￥$&'
+
+const CLOSING = 1
+const LINE_END = 2
+const DIGIT = 4
+const LETTER = 8
+
+const table = new Uint8Array(65536)
+for (const ch of CLOSING_MARKS) table[ch.charCodeAt(0)] |= CLOSING
+for (const ch of LINE_END_MARKS) table[ch.charCodeAt(0)] |= LINE_END
+for (let c = 48; c <= 57; c++) table[c] |= DIGIT
+for (let c = 65; c <= 90; c++) table[c] |= LETTER
+for (let c = 97; c <= 122; c++) table[c] |= LETTER
+
+export const isClosingMark = (code: number): boolean => (table[code] & CLOSING) !== 0
+export const isLineEndMark = (code: number): boolean => (table[code] & LINE_END) !== 0
+export const isAsciiDigit = (code: number): boolean => (table[code] & DIGIT) !== 0
+export const isAsciiLetter = (code: number): boolean => (table[code] & LETTER) !== 0
+
+/** White space removed from body paragraphs. */
+export const WHITE_SPACE = /[\u0009-\u000D\u0020\u00A0\u1680\u2000-\u200A\u2028\u2029\u202F\u205F\u3000\uFEFF]/g

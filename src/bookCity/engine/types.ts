@@ -1,0 +1,64 @@
+import type { BookOption } from '../state/types'
+
+export interface LayoutOptions {
+  platform: string
+  id: string
+  splitCode: string
+  fast: boolean
+  type: string
+  width: number
+  height: number
+  fontFamily: string
+  fontSize: number
+  lineHeight: number
+  pGap: number
+  title: string
+  titleSize: number
+  titleHeight: number
+  titleWeight: string | number
+  titleGap: number
+}
+
+export interface ContainerCache {
+  cWidth: number
+  cHeight: number
+  cFontSize: number
+  maxText: number
+  maxLine: number
+}
+
+export interface LayoutLine {
+  isTitle: boolean
+  /** justify: spread the characters over the full width */
+  center: boolean
+  /** first line of a body paragraph: indent and paragraph gap */
+  pFirst: boolean
+  pIndex: number
+  lineIndex: number
+  textIndex: number
+  text: string
+}
+
+export type LayoutPage = LayoutLine[]
+
+export interface ReaderGeometry {
+  pageWidth: number
+  pageHeight: number
+  statusBarHeight: number
+  tabBarHeight: number
+  bookOption: BookOption
+}
+
+/** What the reader sends for one chapter. */
+export interface LayoutRequest {
+  chapter: number
+  data: { title: string; content: string }
+  options: ReaderGeometry
+  /** only for a neighbour chapter: 0 the one before, 2 the one after */
+  isPrePage?: 0 | 2
+}
+
+export interface LayoutReply {
+  params: LayoutRequest
+  chapterPageList: LayoutPage[]
+}
