@@ -1,15 +1,130 @@
-// The app's launch, show and hide handlers.
+// The app's launch, show and hide handlers, and the network watch.
 import { defineApp } from '@/runtime/app'
+import { relaunch } from '@/runtime/navigation'
 import { platform } from '@/platform'
+import { checkNetwork } from '@/utils/index'
+import { useUserStore } from '@/store/modules/user'
+import { useWebsiteConfigStore } from '@/store/modules/websiteConfig'
+import { useSystemInfoStore } from '@/store/modules/systemInfo'
+import { useTextbookSetupStore } from '@/store/modules/textbookSetup'
+import { useLoadFontFaceStore } from '@/store/modules/loadFontFace'
+
+export const WELCOME_PAGE = '/pagesCommon/welcome/index'
+export const LOSS_NETWORK_PAGE = '/pagesCommon/lossNetwork/index'
+export const RECONNECT_PERIOD = 3000
+export const FONT_DELAY = 500
+
+/** Explains the storage permission while the system asks for it. */
+export const STORAGE_EXPLAINER = [{ names: 'WRITE_EXTERNAL_STORAGE,READ_EXTERNAL_STORAGE,READ_MEDIA_IMAGES', title: '存储', content: '上传头像完善个人信息' }]
+
+let watchOff: (() => void) | null = null
+let pollHandle: number | null = null
+let removeExplainer: (() => void) | null = null
+/** the show handler's consent relaunch, so a later network-lost relaunch lands after it */
+let consentRelaunch: Promise<unknown> = Promise.resolve()
+
+const quiet = (e: unknown) => platform().log.debug('start-up request failed', e)
+
+export function stopReconnectPoll() {
+  if (pollHandle !== null) platform().timers.clearInterval(pollHandle)
+  pollHandle = null
+}
+
+/** One repeating check every 3 s until the network is back; starting again replaces the old one. */
+export function startReconnectPoll() {
+  const p = platform()
+  stopReconnectPoll()
+  const handle = p.timers.setInterval(() => {
+    checkNetwork().then(
+      () => {
+        // A late answer of a poll that was already stopped or replaced says nothing.
+        if (pollHandle !== handle) return
+        useUserStore().isNetwork = true
+        stopReconnectPoll()
+        p.feedback.showToast({ title: '网络已连接', icon: 'none' })
+      },
+      () => {
+        if (pollHandle !== handle) return
+        if (!useUserStore().isWelcomePage) p.feedback.showToast({ title: '网络错误，请检查网络连接', icon: 'none' })
+      },
+    )
+  }, RECONNECT_PERIOD)
+  pollHandle = handle
+}
+
+/** Registered once: a lost connection is told once, then the poll takes over. */
+export function registerNetworkWatch() {
+  if (watchOff) return
+  const p = platform()
+  watchOff = p.network.onStatusChange((status) => {
+    if (status.isConnected) return
+    p.feedback.showToast({ title: '网络已断开', icon: 'none' })
+    useUserStore().isNetwork = false
+    startReconnectPoll()
+  })
+}
+
+export function onLaunch(): Promise<void> {
+  const p = platform()
+  p.log.debug('App Launch')
+  const user = useUserStore()
+  return checkNetwork().then(
+    () => {
+      registerNetworkWatch()
+      user.isNetwork = true
+      void user._getVipConfig()
+      void useWebsiteConfigStore().initAppConfig()
+      useSystemInfoStore().getSystemInfoSync()
+      // step 6: stages, subjects and the stored textbook choice
+      try {
+        void Promise.resolve(useTextbookSetupStore().init()).catch(quiet)
+      } catch (e) {
+        quiet(e)
+      }
+      p.timers.setTimeout(() => void useLoadFontFaceStore().loadFontFace(), FONT_DELAY)
+      if (user.token) void user._getUserInfo().catch(quiet)
+    },
+    async (e) => {
+      p.log.error('网络检查失败', e)
+      user.isNetwork = false
+      // The network-lost page wins over the welcome page: relaunch after the show handler's.
+      await consentRelaunch.catch(() => {})
+      await relaunch(LOSS_NETWORK_PAGE).catch((err) => p.log.error('relaunch failed', err))
+    },
+  )
+}
+
+export function onShow() {
+  const p = platform()
+  p.log.debug('App Show')
+  removeExplainer?.()
+  removeExplainer = p.permissions.installListener(STORAGE_EXPLAINER)
+  if (!p.consent.isAgreed()) {
+    // Deferred one turn so it lands after the first page the runtime opens at start.
+    consentRelaunch = Promise.resolve().then(() => relaunch(WELCOME_PAGE).catch((err) => p.log.error('relaunch failed', err)))
+  }
+}
+
+export function onHide() {
+  platform().log.debug('App Hide')
+  removeExplainer?.()
+  removeExplainer = null
+}
+
+/** For tests: forget the watch and the poll. */
+export function resetAppState() {
+  stopReconnectPoll()
+  watchOff?.()
+  watchOff = null
+  removeExplainer = null
+  consentRelaunch = Promise.resolve()
+}
+
+/** For tests: the running poll's timer handle, if any. */
+export const reconnectPollHandle = () => pollHandle
 
 defineApp({
-  onLaunch() {
-    platform().log.debug('App Launch')
-  },
-  onShow() {
-    platform().log.debug('App Show')
-  },
-  onHide() {
-    platform().log.debug('App Hide')
-  },
+  onLaunch: () => void onLaunch(),
+  onShow,
+  onHide,
 })
