@@ -5,6 +5,8 @@ import { createWebHttp } from './http'
 import { createWebFeedback } from './feedback'
 import { createWebDevice } from './device'
 import { createCanvasMeasurer } from './textMeasurer'
+import { createWebFiles } from './files'
+import { createWebViewers } from './viewer'
 import { createWebPayment } from './payment'
 import { createWebWeChat } from './wechat'
 import { settings } from '@/config/settings'
@@ -92,21 +94,7 @@ export function createWebPlatform(): Platform {
     },
     payment: createWebPayment({ sandbox: settings.sandbox, apiHost: () => settings.apiHost }),
     wechat: createWebWeChat({ sandbox: settings.sandbox, apiHost: () => settings.apiHost, storage }),
-    files: {
-      download: () => {
-        const result = unsupported('downloadFile')
-        return { onProgress() {}, abort() {}, result }
-      },
-      exists: () => Promise.resolve(false),
-      remove: () => Promise.resolve(),
-      saveFile: () => unsupported('saveFile'),
-      folders: () => ({ documents: '_doc/', downloads: '_downloads/', saved: '_doc/saved/', external: '/storage/emulated/0_doc/mirelFile/' }),
-      openWithSystem: () => unsupported('openDocument'),
-      openInViewer: () => unsupported('openDocument'),
-      share: () => unsupported('share'),
-      pickFile: () => Promise.resolve(null),
-      requestPermission: () => Promise.resolve(true),
-    },
+    files: createWebFiles(),
     media: {
       chooseImage: () => unsupported('chooseImage'),
       previewImage(urls, current = 0) {
@@ -128,14 +116,7 @@ export function createWebPlatform(): Platform {
       },
     },
     textMeasurer: createCanvasMeasurer(),
-    viewers: {
-      openWebView(url) {
-        window.open(url, '_blank', 'noopener')
-      },
-      async openPdf(url) {
-        window.open(url, '_blank', 'noopener')
-      },
-    },
+    viewers: createWebViewers(),
     permissions: { installListener: () => () => {} },
     log,
   }
