@@ -1,0 +1,120 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { effectScope } from 'vue'
+import { useFakePlatform } from '@/platform/testing'
+import { ChapterLayoutClient, LayoutTimeoutError, useChapterLayoutClient, type WorkerLike } from './client'
+import type { LayoutAnswer, LayoutJob } from './protocol'
+import type { LayoutRequest } from './types'
+import { defaultBookOption } from '../state/defaults'
+
+class FakeWorker implements WorkerLike {
+  posted: LayoutJob[] = []
+  terminated = false
+  onmessage: ((e: MessageEvent<LayoutAnswer>) => void) | null = null
+  onerror: ((e: Event) => void) | null = null
+  postMessage(m: LayoutJob) {
+    this.posted.push(m)
+  }
+  terminate() {
+    this.terminated = true
+  }
+  answer(a: Partial<LayoutAnswer> & { id: number }) {
+    this.onmessage?.({ data: { ok: true, pages: [[]], ms: 1, measureCount: 2, lineCount: 0, ...a } } as MessageEvent<LayoutAnswer>)
+  }
+}
+
+const req = (chapter: number, title = `第${chapter}章`): LayoutRequest => ({
+  chapter,
+  data: { title, content: '正文'.repeat(50) },
+  options: { pageWidth: 375, pageHeight: 812, statusBarHeight: 44, tabBarHeight: 0, bookOption: defaultBookOption() },
+})
+
+let workers: FakeWorker[]
+const makeClient = (o = {}) =>
+  new ChapterLayoutClient({
+    createWorker: () => {
+      const w = new FakeWorker()
+      workers.push(w)
+      return w
+    },
+    ...o,
+  })
+
+beforeEach(() => {
+  workers = []
+  useFakePlatform()
+})
+afterEach(() => {
+  vi.useRealTimers()
+})
+
+describe('ChapterLayoutClient', () => {
+  it('sends one request at a time and resolves the replies in order', async () => {
+    const onReply = vi.fn()
+    const client = makeClient({ onReply })
+    const order: number[] = []
+    const done = [1, 2, 3].map((c) => client.layout(req(c)).then((r) => order.push(r!.params.chapter)))
+    const w = workers[0]
+    expect(w.posted.map((j) => j.request.chapter)).toEqual([1])
+    w.answer({ id: w.posted[0].id })
+    await Promise.resolve()
+    expect(w.posted.map((j) => j.request.chapter)).toEqual([1, 2])
+    w.answer({ id: 999 }) // a stray answer does not complete anything
+    expect(w.posted).toHaveLength(2)
+    w.answer({ id: w.posted[1].id })
+    w.answer({ id: w.posted[2].id })
+    await Promise.all(done)
+    expect(order).toEqual([1, 2, 3])
+    expect(onReply.mock.calls.map((c) => c[0].params.chapter)).toEqual([1, 2, 3])
+    expect(workers).toHaveLength(1)
+  })
+
+  it('fails a request that takes too long, replaces the worker and goes on', async () => {
+    vi.useFakeTimers()
+    const client = makeClient({ timeoutMs: 500 })
+    const slow = client.layout(req(1))
+    const next = client.layout(req(2))
+    const failed = expect(slow).rejects.toBeInstanceOf(LayoutTimeoutError)
+    await vi.advanceTimersByTimeAsync(500)
+    await failed
+    expect(workers[0].terminated).toBe(true)
+    expect(workers[1].posted.map((j) => j.request.chapter)).toEqual([2])
+    workers[1].answer({ id: workers[1].posted[0].id, pages: null })
+    await expect(next).resolves.toBeNull()
+  })
+
+  it('stops the worker and fails what waits when its owner goes away', async () => {
+    const scope = effectScope()
+    const client = scope.run(() => useChapterLayoutClient({ createWorker: () => (workers.push(new FakeWorker()), workers.at(-1)!) }))!
+    const a = client.layout(req(1))
+    const b = client.layout(req(2))
+    scope.stop()
+    await expect(a).rejects.toThrow('disposed')
+    await expect(b).rejects.toThrow('disposed')
+    expect(workers[0].terminated).toBe(true)
+    await expect(client.layout(req(3))).rejects.toThrow('disposed')
+  })
+
+  it.each([
+    ['no worker can measure here', () => null],
+    ['the worker has no canvas', undefined],
+  ])('lays out on the main thread with the platform measurer when %s', async (_name, createWorker) => {
+    const client = createWorker ? new ChapterLayoutClient({ createWorker }) : makeClient()
+    const pending = client.layout(req(1))
+    if (!createWorker) workers[0].onmessage!({ data: { id: workers[0].posted[0].id, ok: false, error: 'x', noCanvas: true } } as MessageEvent<LayoutAnswer>)
+    const reply = await pending
+    expect(client.mode).toBe('main')
+    expect(reply!.chapterPageList[0][0]).toMatchObject({ isTitle: true, text: '第1章' })
+    expect(await client.layout(req(2, ''))).toBeNull()
+  })
+
+  it('rejects a request the worker failed on and keeps serving', async () => {
+    const client = makeClient()
+    const a = client.layout(req(1))
+    const b = client.layout(req(2))
+    const w = workers[0]
+    w.onmessage!({ data: { id: w.posted[0].id, ok: false, error: 'boom' } } as MessageEvent<LayoutAnswer>)
+    await expect(a).rejects.toThrow('boom')
+    w.answer({ id: w.posted[1].id })
+    await expect(b).resolves.toMatchObject({ params: { chapter: 2 } })
+  })
+})

@@ -1,0 +1,236 @@
+import { getCurrentScope, onScopeDispose } from 'vue'
+import { platform } from '@/platform'
+import type { TextMeasurer } from '@/platform/types'
+import { offscreenMeasuringSupported } from '@/platform/web/offscreenMeasurer'
+import { ChapterLayoutEngine } from './ChapterLayoutEngine'
+import type { LayoutAnswer, LayoutJob } from './protocol'
+import type { LayoutPage, LayoutReply, LayoutRequest } from './types'
+
+/** The part of a Worker the client uses (tests hand in a fake). */
+export interface WorkerLike {
+  postMessage(message: LayoutJob): void
+  terminate(): void
+  onmessage: ((e: MessageEvent<LayoutAnswer>) => void) | null
+  onerror: ((e: Event) => void) | null
+}
+
+export interface LayoutStats {
+  /** null for a request the engine ignores (a chapter without a title) */
+  reply: LayoutReply | null
+  /** time the engine spent on the chapter */
+  ms: number
+  measureCount: number
+  lineCount: number
+}
+
+export interface LayoutClientOptions {
+  /** a request that takes longer fails and its worker is replaced; default 10 s */
+  timeoutMs?: number
+  /** called with every reply, in request order */
+  onReply?: (reply: LayoutReply) => void
+  /** makes the worker; null means run on the main thread */
+  createWorker?: () => WorkerLike | null
+  /** measurer for the main-thread fallback; default the platform's */
+  measurer?: () => TextMeasurer
+}
+
+interface Pending {
+  id: number
+  request: LayoutRequest
+  resolve(s: LayoutStats): void
+  reject(e: Error): void
+}
+
+export class LayoutTimeoutError extends Error {
+  constructor(ms: number) {
+    super(`chapter layout took longer than ${ms} ms`)
+  }
+}
+
+function defaultWorker(): WorkerLike | null {
+  if (!offscreenMeasuringSupported()) return null
+  return new Worker(new URL('./worker.ts', import.meta.url), { type: 'module', name: 'chapter-layout' }) as unknown as WorkerLike
+}
+
+/**
+ * Sends layout requests to the engine one at a time and hands back the replies in order. The
+ * engine keeps state between requests, so a request is only sent once the one before it has
+ * been answered (or has failed). Runs the engine on the main thread where no worker can measure.
+ */
+export class ChapterLayoutClient {
+  private queue: Pending[] = []
+  private current: Pending | null = null
+  private worker: WorkerLike | null = null
+  private workerAnswered = false
+  private local: ChapterLayoutEngine | null = null
+  private timer: ReturnType<typeof setTimeout> | null = null
+  private nextId = 1
+  private disposed = false
+  private onMainThread: boolean
+  private readonly timeoutMs: number
+
+  constructor(private readonly opts: LayoutClientOptions = {}) {
+    this.timeoutMs = opts.timeoutMs ?? 10_000
+    this.onMainThread = false
+  }
+
+  get mode(): 'worker' | 'main' {
+    return this.onMainThread ? 'main' : 'worker'
+  }
+
+  /** Lays one chapter out; resolves with the reply, or null when the engine ignores the request. */
+  layout(request: LayoutRequest): Promise<LayoutReply | null> {
+    return this.layoutWithStats(request).then((s) => s.reply)
+  }
+
+  layoutWithStats(request: LayoutRequest): Promise<LayoutStats> {
+    if (this.disposed) return Promise.reject(new Error('layout client disposed'))
+    return new Promise<LayoutStats>((resolve, reject) => {
+      this.queue.push({ id: this.nextId++, request, resolve, reject })
+      this.pump()
+    })
+  }
+
+  /** Stops the worker and fails whatever is still waiting. */
+  dispose(): void {
+    if (this.disposed) return
+    this.disposed = true
+    this.clearTimer()
+    this.dropWorker()
+    const waiting = this.current ? [this.current, ...this.queue] : this.queue
+    this.current = null
+    this.queue = []
+    for (const p of waiting) p.reject(new Error('layout client disposed'))
+  }
+
+  private pump() {
+    if (this.current || this.disposed) return
+    const job = this.queue.shift()
+    if (!job) return
+    this.current = job
+    if (!this.onMainThread && !this.worker) {
+      const w = (this.opts.createWorker ?? defaultWorker)()
+      if (w) this.attach(w)
+      else this.onMainThread = true
+    }
+    if (this.onMainThread) {
+      setTimeout(() => this.runLocally(job), 0)
+      return
+    }
+    this.timer = setTimeout(() => this.timedOut(job), this.timeoutMs)
+    this.worker!.postMessage({ id: job.id, request: job.request })
+  }
+
+  private attach(w: WorkerLike) {
+    this.worker = w
+    this.workerAnswered = false
+    w.onmessage = (e) => this.answered(e.data)
+    w.onerror = (e) => {
+      e.preventDefault?.()
+      this.workerFailed(String((e as ErrorEvent).message ?? 'layout worker failed'))
+    }
+  }
+
+  private answered(a: LayoutAnswer) {
+    const job = this.current
+    if (!job || !a || a.id !== job.id) return
+    this.workerAnswered = true
+    if (!a.ok && a.noCanvas) {
+      // The worker cannot measure here: lay this and later chapters out on the main thread.
+      this.clearTimer()
+      this.dropWorker()
+      this.onMainThread = true
+      setTimeout(() => this.runLocally(job), 0)
+      return
+    }
+    if (a.ok) this.finish(job, null, this.stats(job.request, a.pages, a.ms, a.measureCount, a.lineCount))
+    else this.finish(job, new Error(a.error))
+  }
+
+  private workerFailed(message: string) {
+    const job = this.current
+    const neverAnswered = !this.workerAnswered
+    this.dropWorker()
+    if (!job) return
+    if (neverAnswered) {
+      // The worker script did not load or start: fall back rather than fail every chapter.
+      this.clearTimer()
+      this.onMainThread = true
+      setTimeout(() => this.runLocally(job), 0)
+      return
+    }
+    this.finish(job, new Error(message))
+  }
+
+  private timedOut(job: Pending) {
+    if (this.current !== job) return
+    // The engine's state is unknown now; a fresh worker serves the next request.
+    this.dropWorker()
+    this.finish(job, new LayoutTimeoutError(this.timeoutMs))
+  }
+
+  private runLocally(job: Pending) {
+    if (this.current !== job || this.disposed) return
+    try {
+      if (!this.local) {
+        const measurer = this.opts.measurer ? this.opts.measurer() : platform().textMeasurer
+        const log = (() => {
+          try {
+            return platform().log
+          } catch {
+            return null
+          }
+        })()
+        this.local = new ChapterLayoutEngine(measurer, { warn: (m) => log?.debug(m), debug: (...a) => log?.debug(...a) })
+      }
+      this.local.measureCount = 0
+      const start = performance.now()
+      const reply = this.local.loadChapter(job.request)
+      const pages = reply ? reply.chapterPageList : null
+      const lines = pages ? pages.reduce((n, p) => n + p.length, 0) : 0
+      this.finish(job, null, this.stats(job.request, pages, performance.now() - start, this.local.measureCount, lines))
+    } catch (err) {
+      this.finish(job, err instanceof Error ? err : new Error(String(err)))
+    }
+  }
+
+  private stats(request: LayoutRequest, pages: LayoutPage[] | null, ms: number, measureCount: number, lineCount: number): LayoutStats {
+    return { reply: pages ? { params: request, chapterPageList: pages } : null, ms, measureCount, lineCount }
+  }
+
+  private finish(job: Pending, err: Error | null, stats?: LayoutStats) {
+    if (this.current !== job) return
+    this.clearTimer()
+    this.current = null
+    if (err) job.reject(err)
+    else {
+      job.resolve(stats!)
+      try {
+        if (stats!.reply) this.opts.onReply?.(stats!.reply)
+      } catch (e) {
+        console.error('layout reply handler failed', e)
+      }
+    }
+    this.pump()
+  }
+
+  private clearTimer() {
+    if (this.timer !== null) clearTimeout(this.timer)
+    this.timer = null
+  }
+
+  private dropWorker() {
+    if (!this.worker) return
+    this.worker.onmessage = null
+    this.worker.onerror = null
+    this.worker.terminate()
+    this.worker = null
+  }
+}
+
+/** A client that is disposed with the component or effect scope that made it. */
+export function useChapterLayoutClient(opts: LayoutClientOptions = {}): ChapterLayoutClient {
+  const client = new ChapterLayoutClient(opts)
+  if (getCurrentScope()) onScopeDispose(() => client.dispose())
+  return client
+}
