@@ -59,7 +59,10 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
     trustProxy: false,
   })
   app.decorate('core', core)
-  app.addHook('onClose', async () => db.close())
+  app.addHook('onClose', async () => {
+    core.flushViews()
+    db.close()
+  })
 
   // Bodies: JSON (an empty one counts as no arguments) and forms.
   app.removeContentTypeParser('application/json')

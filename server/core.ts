@@ -4,6 +4,7 @@ import type { FastifyRequest } from 'fastify'
 import { NOT_SIGNED_IN, type AuthUser, type ServerContext } from './context'
 import { docMember, readMember, type UserRow } from './members'
 import { bad } from './util'
+import { DocIndex } from './docs'
 
 export const SESSION_DAYS = 30
 /** Lifetime of a signed file link. */
@@ -11,6 +12,11 @@ export const FILE_LINK_SECONDS = 600
 
 export interface Core extends ServerContext {
   secret: Buffer
+  /** the searchable documents in memory */
+  docIndex: DocIndex
+  /** counts one view of a document and gives the views not yet written; they reach the table in batches */
+  countView(docId: number): number
+  flushViews(): void
   userRow(req: FastifyRequest): UserRow | null
   /** the signed-in user, or a refusal "没有登录" */
   requireUser(req: FastifyRequest): UserRow
@@ -82,6 +88,15 @@ export function createCore(db: Database.Database, filesDir: string, dev: boolean
     return row
   }
 
+  // views are summed in memory and written once a second, in one transaction
+  const pendingViews = new Map<number, number>()
+  const addViews = db.prepare('UPDATE documents SET views = views + ? WHERE id = ?')
+  const flushViews = db.transaction(() => {
+    for (const [id, n] of pendingViews) addViews.run(n, id)
+    pendingViews.clear()
+  })
+  const docIndex = new DocIndex(db)
+
   const sign = (payload: string) => createHmac('sha256', secret).update(payload).digest('base64url')
 
   return {
@@ -89,6 +104,17 @@ export function createCore(db: Database.Database, filesDir: string, dev: boolean
     filesDir,
     dev,
     secret,
+    docIndex,
+    countView(docId) {
+      if (pendingViews.size === 0) setTimeout(() => db.open && flushViews(), 1000).unref()
+      const n = (pendingViews.get(docId) ?? 0) + 1
+      pendingViews.set(docId, n)
+      docIndex.bump(docId, 'views')
+      return n
+    },
+    flushViews: () => {
+      if (db.open) flushViews()
+    },
     devCodes: new Map(),
     userRow,
     requireUser(req) {

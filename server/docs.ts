@@ -1,6 +1,5 @@
 import type Database from 'better-sqlite3'
 import { paged } from './context'
-import { likeEscape } from './util'
 
 const stmtCache = new WeakMap<Database.Database, Map<string, Database.Statement>>()
 
@@ -80,44 +79,102 @@ export interface SearchQuery {
   pagesize: number
 }
 
-const ORDER_SQL = {
-  all: 'd.quality ASC, (d.download * 3 + d.views) DESC, d.id DESC',
-  new: 'd.time DESC, d.id DESC',
-  hot: 'd.views DESC, d.id DESC',
+interface IndexedDoc {
+  id: number
+  title: string
+  lower: string
+  suffix: string
+  quality: number
+  score: number
+  time: string
+  file_num: number
+  views: number
+  download: number
+  cateid: number
+  doc_type: number
+  subject_id: number
+  stage_id: number
+  textbook_id: number
+  scene_id: number
+  school_year: number
+  province: number
+  document_type: number
+  job_category: number
+  uid: number
+  status: number
+}
+
+const COMPARE: Record<SearchQuery['order'], (a: IndexedDoc, b: IndexedDoc) => number> = {
+  all: (a, b) => a.quality - b.quality || b.download * 3 + b.views - (a.download * 3 + a.views) || b.id - a.id,
+  new: (a, b) => (a.time < b.time ? 1 : a.time > b.time ? -1 : b.id - a.id),
+  hot: (a, b) => b.views - a.views || b.id - a.id,
+}
+
+/**
+ * The searchable fields of every document, kept in memory so a search costs no SQL scan.
+ * The counters are bumped here by the same routes that change them in the database.
+ */
+export class DocIndex {
+  private docs: IndexedDoc[] | null = null
+  private byId = new Map<number, IndexedDoc>()
+  private readonly db: Database.Database
+
+  constructor(db: Database.Database) {
+    this.db = db
+  }
+
+  private load(): IndexedDoc[] {
+    if (!this.docs) {
+      const rows = this.db
+        .prepare(
+          `SELECT id, title, suffix, quality, score, time, file_num, views, download, cateid, doc_type, subject_id, stage_id, textbook_id, scene_id,
+                  school_year, province, document_type, job_category, uid, status FROM documents`,
+        )
+        .all() as Omit<IndexedDoc, 'lower'>[]
+      this.docs = rows.map((r) => ({ ...r, lower: r.title.toLowerCase() }))
+      this.byId = new Map(this.docs.map((d) => [d.id, d]))
+    }
+    return this.docs
+  }
+
+  /** Forgets everything; the next search reads the table again. */
+  invalidate() {
+    this.docs = null
+  }
+
+  bump(id: number, field: 'views' | 'download') {
+    const d = this.docs && this.byId.get(id)
+    if (d) d[field] += 1
+  }
+
+  search(q: SearchQuery, stages: Set<number>) {
+    const terms = q.title.toLowerCase().split(/\s+/).filter(Boolean).slice(0, 5)
+    const subjectField = stages.has(q.subject) ? 'stage_id' : 'subject_id'
+    const checks: [keyof IndexedDoc, number][] = (
+      [
+        ['cateid', q.cateid],
+        [subjectField, q.subject],
+        ['textbook_id', q.textbook],
+        ['province', q.province],
+        ['school_year', q.time],
+        ['scene_id', q.scene],
+        ['quality', q.quality],
+        ['uid', q.uid],
+        ['doc_type', q.doc_type],
+        ['document_type', q.document_type],
+        ['job_category', q.job_category],
+      ] as [keyof IndexedDoc, number][]
+    ).filter(([, v]) => v)
+    const hits = this.load().filter((d) => d.status === 2 && checks.every(([k, v]) => d[k] === v) && terms.every((t) => d.lower.includes(t)))
+    hits.sort(COMPARE[q.order])
+    const start = (q.page - 1) * q.pagesize
+    return { total: hits.length, rows: hits.slice(start, start + q.pagesize) }
+  }
 }
 
 /** Runs a document search; `stages` holds the ids that stand for all subjects of a stage. */
-export function searchDocuments(db: Database.Database, q: SearchQuery, stages: Set<number>, origin: string) {
-  const where = ['d.status = 2']
-  const params: (string | number)[] = []
-  const terms = q.title.split(/\s+/).filter(Boolean).slice(0, 5)
-  for (const t of terms) {
-    where.push("d.title LIKE ? ESCAPE '\\'")
-    params.push(`%${likeEscape(t)}%`)
-  }
-  const eq = (col: string, v: number) => {
-    if (v) {
-      where.push(`d.${col} = ?`)
-      params.push(v)
-    }
-  }
-  eq('cateid', q.cateid)
-  if (q.subject) eq(stages.has(q.subject) ? 'stage_id' : 'subject_id', q.subject)
-  eq('textbook_id', q.textbook)
-  eq('province', q.province)
-  eq('school_year', q.time)
-  eq('scene_id', q.scene)
-  eq('quality', q.quality)
-  eq('uid', q.uid)
-  eq('doc_type', q.doc_type)
-  eq('document_type', q.document_type)
-  eq('job_category', q.job_category)
-  const whereSql = where.join(' AND ')
-  const total = (prep(db, `SELECT COUNT(*) AS n FROM documents d WHERE ${whereSql}`).get(...params) as { n: number }).n
-  const rows = prep(
-    db,
-    `SELECT ${CARD_COLUMNS} FROM documents d WHERE ${whereSql} ORDER BY ${ORDER_SQL[q.order]} LIMIT ? OFFSET ?`,
-  ).all(...params, q.pagesize, (q.page - 1) * q.pagesize) as Record<string, any>[]
+export function searchDocuments(index: DocIndex, q: SearchQuery, stages: Set<number>, origin: string) {
+  const { total, rows } = index.search(q, stages)
   return paged(
     rows.map((r) => card(r, origin)),
     total,

@@ -98,7 +98,7 @@ export async function libraryRoutes(app: FastifyInstance, opts: { core: Core }) 
     // accepted for compatibility; no document carries them
     id(a.level, '等级')
     id(a.type, '类型')
-    return ok(searchDocuments(db, q, stageIds, originOf(req)))
+    return ok(searchDocuments(core.docIndex, q, stageIds, originOf(req)))
   })
 
   const rankingSince = (days: number) => {
@@ -166,8 +166,7 @@ export async function libraryRoutes(app: FastifyInstance, opts: { core: Core }) 
     const id = int(args(req).id, '文档不存在或已下线', { min: 1 })
     const user = core.userRow(req)
     const doc = visibleDoc(id, user)
-    prep(db, 'UPDATE documents SET views = views + 1 WHERE id = ?').run(id)
-    doc.views += 1
+    doc.views += core.countView(id)
     const flags = { is_collect: 0, is_download: 0, is_buy: 0 }
     if (user) {
       prep(db, 'INSERT INTO browse (user_id, doc_id, time) VALUES (?, ?, ?) ON CONFLICT(user_id, doc_id) DO UPDATE SET time = excluded.time').run(
@@ -282,7 +281,10 @@ export async function libraryRoutes(app: FastifyInstance, opts: { core: Core }) 
       const now = fmtTime()
       const res = prep(db, 'INSERT OR IGNORE INTO downloads (user_id, doc_id, add_time) VALUES (?, ?, ?)').run(user.id, doc.id, now)
       if (res.changes === 0) prep(db, 'UPDATE downloads SET add_time = ?, hidden = 0 WHERE user_id = ? AND doc_id = ?').run(now, user.id, doc.id)
-      else prep(db, 'UPDATE documents SET download = download + 1 WHERE id = ?').run(doc.id)
+      else {
+        prep(db, 'UPDATE documents SET download = download + 1 WHERE id = ?').run(doc.id)
+        core.docIndex.bump(doc.id, 'download')
+      }
       prep(db, 'INSERT INTO download_events (doc_id, at) VALUES (?, ?)').run(doc.id, now)
     })()
     const name = `${doc.title}.${doc.suffix}`
