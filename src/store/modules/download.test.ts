@@ -61,10 +61,9 @@ describe('download flow', () => {
   it('asks for the link, downloads under a safe name, marks the document and reloads the user', async () => {
     fake.systemInfo = { ...fake.systemInfo, osName: 'web', osVersion: '', osAndroidAPILevel: undefined }
     fake.answerModal({ confirm: false, cancel: true })
-    const user = useUserStore() as unknown as { token: string; _getUserInfo?: () => Promise<unknown> }
+    const user = useUserStore()
     user.token = 't'
-    const reload = vi.fn(async () => ({}))
-    user._getUserInfo = reload
+    const reload = vi.spyOn(user, '_getUserInfo').mockResolvedValue({})
     const s = useDownloadStore()
     await s._downloadDocument(9, '2023/2024 试卷')
     const req = fake.requests.find((r) => r.url.endsWith('/downloaddoc'))!

@@ -57,8 +57,8 @@ export const useDownloadStore = defineStore('download', () => {
   function onSuccess() {
     if (currentId !== null && !downloadedIds.value.includes(currentId)) downloadedIds.value.push(currentId)
     // the free downloads left have changed
-    const user = useUserStore() as unknown as { token: string; _getUserInfo?: () => Promise<unknown> }
-    if (user.token) user._getUserInfo?.()?.catch(() => {})
+    const user = useUserStore()
+    if (user.token) user._getUserInfo().catch(() => {})
   }
 
   installDownloadEvents(() => {
