@@ -1,0 +1,95 @@
+// Lays generated chapters out in the layout worker, draws the lines with the reader's line
+// styles and reports every line whose drawn width does not match the layout.
+import { ChapterLayoutClient } from '@/bookCity/engine/client'
+import type { LayoutLine, LayoutReply, LayoutRequest } from '@/bookCity/engine/types'
+import { installReaderLineStyles, readerLineClass, READER_LINE_CLASS } from '@/bookCity/readerLines'
+import { defaultBookOption } from '@/bookCity/state/defaults'
+import { generateChapter } from './chapterText'
+
+// Layout positions are whole 1/64 px in the DOM.
+const EPSILON = 1 / 64
+
+export interface CheckResult {
+  mode: 'worker' | 'main'
+  order: number[]
+  lines: number
+  justified: number
+  pages: number
+  overflows: string[]
+  looseJustified: string[]
+  wrapped: string[]
+}
+
+function request(chapter: number, p: number, chars: number): LayoutRequest {
+  const bookOption = defaultBookOption()
+  bookOption.sizeInfo.p = p
+  bookOption.sizeInfo.title = p + 8
+  return {
+    chapter,
+    data: generateChapter(chars, 100 + chapter),
+    options: { pageWidth: 375, pageHeight: 812, statusBarHeight: 44, tabBarHeight: 0, bookOption },
+  }
+}
+
+function draw(reply: LayoutReply, result: CheckResult) {
+  const s = reply.params.options.bookOption.sizeInfo
+  const width = reply.params.options.pageWidth - 2 * s.lrPadding
+  const host = document.getElementById('pages')!
+  host.textContent = ''
+  for (const page of reply.chapterPageList) {
+    const box = document.createElement('div')
+    box.className = `page ${READER_LINE_CLASS.lines}`
+    box.style.width = `${width}px`
+    box.style.fontSize = `${s.p}px`
+    page.forEach((line: LayoutLine, j: number) => {
+      const el = document.createElement('div')
+      el.className = readerLineClass(line)
+      if (line.isTitle) el.style.fontSize = `${s.title}px`
+      if (line.pFirst && j !== 0) el.style.marginTop = `${s.margin}px`
+      el.textContent = line.text
+      box.appendChild(el)
+    })
+    host.appendChild(box)
+  }
+  for (const box of host.children) {
+    const left = box.getBoundingClientRect().left
+    for (const el of box.children as HTMLCollectionOf<HTMLElement>) {
+      const range = document.createRange()
+      range.selectNodeContents(el)
+      const rects = [...range.getClientRects()]
+      const right = Math.max(...rects.map((r) => r.right)) - left
+      const label = `${s.p}px "${el.textContent}" ${right.toFixed(3)}/${width}`
+      result.lines++
+      if (new Set(rects.map((r) => Math.round(r.top))).size > 1) result.wrapped.push(label)
+      if (right > width + EPSILON) result.overflows.push(label)
+      if (el.classList.contains(READER_LINE_CLASS.justify)) {
+        result.justified++
+        if (Math.abs(right - width) > 1) result.looseJustified.push(label)
+      }
+    }
+  }
+  result.pages += reply.chapterPageList.length
+}
+
+async function run(opts: { sizes?: number[]; chars?: number } = {}): Promise<CheckResult> {
+  const sizes = opts.sizes ?? [12, 16, 17, 25, 39]
+  const chars = opts.chars ?? 6000
+  installReaderLineStyles()
+  const client = new ChapterLayoutClient({ timeoutMs: 20_000 })
+  const result: CheckResult = { mode: 'worker', order: [], lines: 0, justified: 0, pages: 0, overflows: [], looseJustified: [], wrapped: [] }
+  // All requests at once: the client queues them and the replies come back in order.
+  const replies = await Promise.all(
+    sizes.map((p, i) =>
+      client.layout(request(i, p, chars)).then((r) => {
+        result.order.push(r!.params.chapter)
+        return r!
+      }),
+    ),
+  )
+  result.mode = client.mode
+  for (const r of replies) draw(r, result)
+  client.dispose()
+  return result
+}
+
+;(window as unknown as { __layoutCheck: unknown }).__layoutCheck = { run }
