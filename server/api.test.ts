@@ -247,3 +247,28 @@ describe('search', () => {
     expect(res.json().code).toBe(1)
   })
 })
+
+describe('the built app', () => {
+  it('serves files of the app and falls back to index.html for its page routes', async () => {
+    const { mkdirSync, writeFileSync } = await import('node:fs')
+    const { join } = await import('node:path')
+    const { buildServer } = await import('./app')
+    const root = join(s.dataDir, 'dist')
+    mkdirSync(join(root, 'static'), { recursive: true })
+    writeFileSync(join(root, 'index.html'), '<!doctype html><title>岚舟文库</title>')
+    writeFileSync(join(root, 'static', 'logo.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>')
+    const app = await buildServer({ dbPath: ':memory:', dataDir: join(s.dataDir, 'app'), staticRoot: root })
+    try {
+      const page = await app.inject({ method: 'GET', url: '/pagesCommon/details/index?docId=3' })
+      expect(page.statusCode).toBe(200)
+      expect(page.body).toContain('岚舟文库')
+      expect((await app.inject({ method: 'GET', url: '/static/logo.svg' })).statusCode).toBe(200)
+      expect((await app.inject({ method: 'GET', url: '/static/missing.png' })).statusCode).toBe(404)
+      expect((await app.inject({ method: 'GET', url: '/api/nothing' })).json()).toMatchObject({ code: 0 })
+      const agreement = await app.inject({ method: 'GET', url: '/m/pagesCommon/agreement/index?type=mobilePrivacyPolicy&isAgree=1' })
+      expect(agreement.body).toContain('隐私')
+    } finally {
+      await app.close()
+    }
+  })
+})

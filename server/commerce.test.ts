@@ -216,7 +216,7 @@ describe('files', () => {
     const pdf = pick("suffix = 'pdf' AND score = 0", SEED_USERS.plain.id)
     const url = (await call(s.app, 'POST', '/downloaddoc', { ids: pdf.id }, plain)).data.url
     const page = await s.app.inject({ method: 'GET', url: `/onlinePreview?url=${encodeURIComponent(Buffer.from(url).toString('base64'))}`, headers: { host: new URL(url).host } })
-    expect(page.body).toContain('<iframe')
+    expect(page.body).toContain(`/mobile/images/preview/${pdf.id}/1.svg`)
     const foreign = await s.app.inject({ method: 'GET', url: `/onlinePreview?url=${Buffer.from('http://evil.example/a.pdf').toString('base64')}` })
     expect(foreign.body).toContain('不支持预览')
   })

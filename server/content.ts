@@ -37,10 +37,10 @@ export function pageText(doc: { id: number; title: string; doc_type: number; see
   const rnd = prng(doc.seed * 131 + page)
   const lines: string[] = []
   const first = (page - 1) % sections.length
-  for (let k = 0; k < 3; k++) {
+  for (let k = 0; k < 4; k++) {
     const [head, body] = sections[(first + k) % sections.length]
     lines.push(head)
-    for (const line of body) if (k === 0 || rnd.chance(0.7)) lines.push(line.replaceAll('{t}', t))
+    for (const line of body) if (k === 0 || rnd.chance(0.85)) lines.push(line.replaceAll('{t}', t))
   }
   return { heading: page === 1 ? doc.title : `${t}（第${page}页）`, lines }
 }

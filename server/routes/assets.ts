@@ -1,6 +1,6 @@
 import { createReadStream, existsSync, realpathSync, statSync } from 'node:fs'
 import { extname, join, relative, isAbsolute, sep } from 'node:path'
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { FastifyInstance, FastifyReply } from 'fastify'
 import type { Core } from '../core'
 import { prep, previewUrl, type DocRow } from '../docs'
 import { ensureDocFile } from '../filegen'
@@ -47,9 +47,9 @@ function realInside(root: string, abs: string): boolean {
   }
 }
 
-const contentDisposition = (name: string) => {
+const contentDisposition = (name: string, inline = false) => {
   const ascii = name.replace(/[^\x20-\x7e]/g, '_').replace(/["\\]/g, '_')
-  return `attachment; filename="${ascii}"; filename*=UTF-8''${encodeURIComponent(name)}`
+  return `${inline ? 'inline' : 'attachment'}; filename="${ascii}"; filename*=UTF-8''${encodeURIComponent(name)}`
 }
 
 function sendFile(reply: FastifyReply, abs: string, type: string, extra: Record<string, string> = {}) {
@@ -81,7 +81,7 @@ export async function assetRoutes(app: FastifyInstance, opts: { core: Core }) {
     if (!existsSync(abs) || !realInside(core.filesDir, abs)) return notFound(reply)
     const type = MIME[extname(abs)] ?? 'application/octet-stream'
     const extra: Record<string, string> = { 'Cache-Control': 'private, no-store', 'X-Content-Type-Options': 'nosniff' }
-    if (link.name) extra['Content-Disposition'] = contentDisposition(link.name)
+    if (link.name) extra['Content-Disposition'] = contentDisposition(link.name, (req.query as Record<string, unknown>).inline === '1')
     return sendFile(reply, abs, type, extra)
   })
 
@@ -162,8 +162,7 @@ export async function assetRoutes(app: FastifyInstance, opts: { core: Core }) {
       const ext = extname(link.relPath)
       const doc = /^docs\/(\d+)\./.exec(link.relPath)
       const title = link.name || link.relPath
-      if (ext === '.pdf') return page(title, `<iframe src="${x(local)}" title="${x(title)}"></iframe>`)
-      if (MIME[ext]?.startsWith('image/')) return page(title, `<main><img src="${x(local)}" alt="${x(title)}"></main>`)
+      // library documents show as their page pictures, which every web view can draw
       if (doc) {
         const row = prep(db, 'SELECT id, file_num FROM documents WHERE id = ?').get(+doc[1]) as { id: number; file_num: number } | undefined
         if (row) {
@@ -171,6 +170,8 @@ export async function assetRoutes(app: FastifyInstance, opts: { core: Core }) {
           return page(title, `<main>${imgs}<div class="msg"><a href="${x(local)}">下载原文件</a></div></main>`)
         }
       }
+      if (ext === '.pdf') return page(title, `<iframe src="${x(local + '&inline=1')}" title="${x(title)}"></iframe>`)
+      if (MIME[ext]?.startsWith('image/')) return page(title, `<main><img src="${x(local)}" alt="${x(title)}"></main>`)
       return fail('该格式暂不支持在线预览')
     }
     m = /^\/(mobile\/images|uploads)\/[\w./-]+$/.exec(path)
@@ -192,4 +193,3 @@ export async function assetRoutes(app: FastifyInstance, opts: { core: Core }) {
   })
 }
 
-export type { FastifyRequest }
