@@ -75,6 +75,7 @@ export function createCore(db: Database.Database, filesDir: string, dev: boolean
     'SELECT u.* FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = ? AND s.expires_at > ?',
   )
   const insertSession = db.prepare('INSERT INTO sessions (token_hash, user_id, expires_at) VALUES (?, ?, ?)')
+  const dropExpired = db.prepare('DELETE FROM sessions WHERE expires_at < ?')
 
   const userRow = (req: FastifyRequest): UserRow | null => {
     if (cache.has(req)) return cache.get(req) ?? null
@@ -127,6 +128,7 @@ export function createCore(db: Database.Database, filesDir: string, dev: boolean
       return u ? { id: u.id, username: u.username, vipDocActive: docMember(u), vipReadActive: readMember(u) } : null
     },
     createSession(userId) {
+      dropExpired.run(Date.now())
       const token = randomBytes(32).toString('base64url')
       insertSession.run(sha256(token), userId, Date.now() + SESSION_DAYS * 86400_000)
       return token
