@@ -24,16 +24,21 @@ const freePort = () =>
 
 const port = await freePort()
 const dataDir = mkdtempSync(join(tmpdir(), 'lanzhou-bench-'))
-const server = spawn(process.platform === 'win32' ? 'npx.cmd' : 'npx', ['tsx', 'server/main.ts', '--port', String(port), '--data', dataDir], {
+// one process (no npx wrapper), so stopping it stops the server
+const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', '--port', String(port), '--data', dataDir], {
   env: { ...process.env, LOG_LEVEL: 'warn', NODE_ENV: 'production' },
   stdio: ['ignore', 'pipe', 'inherit'],
 })
-const stop = () => {
-  server.kill('SIGTERM')
+const stop = async () => {
+  if (server.exitCode === null) {
+    const exited = new Promise((r) => server.once('exit', r))
+    server.kill('SIGTERM')
+    await exited
+  }
   rmSync(dataDir, { recursive: true, force: true })
 }
-process.on('SIGINT', () => {
-  stop()
+process.on('SIGINT', async () => {
+  await stop()
   process.exit(130)
 })
 
@@ -46,7 +51,7 @@ for (;;) {
   } catch {}
   if (Date.now() > deadline || server.exitCode !== null) {
     console.error('The server did not start.')
-    stop()
+    await stop()
     process.exit(1)
   }
   await new Promise((r) => setTimeout(r, 200))
@@ -75,5 +80,5 @@ for (const c of cases) {
     `${c.name.padEnd(40)} ${Math.round(r.requests.average).toString().padStart(7)} req/s   p50 ${r.latency.p50} ms   p99 ${p99} ms   errors ${errors}   ${okBudget ? 'ok' : `OVER BUDGET (p99 < ${P99_BUDGET_MS} ms)`}`,
   )
 }
-stop()
+await stop()
 process.exit(failed ? 1 : 0)
