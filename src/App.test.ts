@@ -88,7 +88,7 @@ describe('launch', () => {
     expect(order).toEqual([])
     expect(useUserStore().isNetwork).toBe(false)
     expect(vi.mocked(relaunch).mock.calls).toEqual([['/pagesCommon/lossNetwork/index']])
-    expect(fake.log.errors.length).toBe(1)
+    expect(fake.log.lines.some((l) => l[0] === '网络检查失败')).toBe(true)
   })
 
   it('without consent and without network the network-lost page is relaunched last', async () => {

@@ -85,7 +85,7 @@ export function onLaunch(): Promise<void> {
       if (user.token) void user._getUserInfo().catch(quiet)
     },
     async (e) => {
-      p.log.error('网络检查失败', e)
+      p.log.debug('网络检查失败', e)
       user.isNetwork = false
       // The network-lost page wins over the welcome page: relaunch after the show handler's.
       await consentRelaunch.catch(() => {})

@@ -60,7 +60,7 @@ describe('loadFontFace', () => {
     await store.loadFontFace()
     expect(loaded).toHaveLength(4)
     expect(loaded[0]).toBe(`Barlow-Bold ${settings.staticHost}/mobile/fonts/BarlowBold.woff2`)
-    expect(fake.log.errors).toEqual([['PingFangSC字体加载失败']])
+    expect(fake.log.lines).toEqual([['PingFangSC字体加载失败']])
   })
 
   it.each([

@@ -32,7 +32,7 @@ export const useLoadFontFaceStore = defineStore('loadFontFace', {
           try {
             await p.fonts.load(font.fontFamily, addressOf(font.src))
           } catch {
-            p.log.error(font.fontFamily + '字体加载失败')
+            p.log.debug(font.fontFamily + '字体加载失败')
           }
         }),
       ).then(() => undefined)
