@@ -9,6 +9,7 @@ import { createWebFiles } from './files'
 import { createWebViewers } from './viewer'
 import { createWebPayment } from './payment'
 import { createWebWeChat } from './wechat'
+import { quitWebApp } from './appExit'
 import { settings } from '@/config/settings'
 
 const CONSENT_KEY = '__platform_privacy_consent__'
@@ -55,11 +56,7 @@ export function createWebPlatform(): Platform {
       restart() {
         window.location.replace('/')
       },
-      quit() {
-        window.close()
-        // A tab opened by the user cannot be closed by script; leave the app page instead.
-        window.location.replace('about:blank')
-      },
+      quit: () => quitWebApp(),
       setStatusBarStyle({ background }) {
         if (!background) return
         let meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]')
@@ -100,7 +97,7 @@ export function createWebPlatform(): Platform {
       previewImage(urls, current = 0) {
         if (urls[current]) window.open(urls[current], '_blank', 'noopener')
       },
-      scanCode: () => unsupported('scanCode'),
+      scanCode: () => import('./scanner').then((m) => m.scanWithCamera()),
       async makePhoneCall(phone) {
         window.location.href = `tel:${encodeURIComponent(phone)}`
       },
