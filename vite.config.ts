@@ -39,7 +39,7 @@ export default defineConfig({
   server: {
     host: '127.0.0.1',
     proxy: Object.fromEntries(
-      ['/api', '/novel', '/mobile', '/onlinePreview', '/files', '/dev', '/h5'].map((p) => [p, { target: backend, changeOrigin: false }]),
+      ['/api', '/novel', '/mobile', '/onlinePreview', '/files', '/dev', '/uploads', '/m/'].map((p) => [p, { target: backend, changeOrigin: false }]),
     ),
   },
   worker: { format: 'es' },

@@ -17,3 +17,8 @@ export { expect }
 
 /** The page on top of the stack (the visible one). */
 export const topPage = (page: Page) => page.locator('.app-page:visible')
+
+/** Marks privacy consent as given on this browser, as after the welcome page. */
+export async function grantConsent(page: Page) {
+  await page.addInitScript(() => window.localStorage.setItem('__platform_privacy_consent__', 'true'))
+}

@@ -1,17 +1,19 @@
-import { test, expect, topPage } from './fixtures'
+import { test, expect, topPage, grantConsent } from './fixtures'
+
+test.beforeEach(async ({ page }) => grantConsent(page))
 
 test('opens on the library tab, switches tabs, and mirrors the page stack in the address', async ({ page, consoleErrors }) => {
   void consoleErrors
   await page.goto('/')
   await expect(page).toHaveURL(/\/pages\/index\/index$/)
-  const tabs = page.getByRole('tab')
+  const tabs = page.locator('.tab-bar').getByRole('tab')
   await expect(tabs).toHaveText(['文库', '会员', '我的'])
   await expect(tabs.nth(0)).toHaveAttribute('aria-selected', 'true')
 
-  await page.getByRole('tab', { name: '会员' }).click()
+  await page.locator('.tab-bar').getByRole('tab', { name: '会员' }).click()
   await expect(page).toHaveURL(/\/pages\/memberCenter\/index$/)
   await expect(tabs.nth(1)).toHaveAttribute('aria-selected', 'true')
-  await page.getByRole('tab', { name: '我的' }).click()
+  await page.locator('.tab-bar').getByRole('tab', { name: '我的' }).click()
   await expect(page).toHaveURL(/\/pages\/profile\/index$/)
   await expect(tabs.nth(2)).toHaveAttribute('aria-selected', 'true')
   await expect(tabs.nth(2)).toHaveCSS('color', 'rgb(51, 51, 51)')
@@ -61,8 +63,8 @@ test('navigate, redirect, relaunch and back keep the stack and history in step',
   await expect(page).toHaveURL(/\/pages\/index\/index$/)
 
   await nav('navigate', '/pagesCommon/login/index')
-  await nav('relaunch', '/pagesCommon/welcome/index')
-  expect(await stack()).toEqual(['pagesCommon/welcome/index'])
+  await nav('relaunch', '/pagesSetting/aboutUs/index')
+  expect(await stack()).toEqual(['pagesSetting/aboutUs/index'])
   await expect(page.locator('.tab-bar')).toBeHidden()
-  await expect(page).toHaveURL(/welcome/)
+  await expect(page).toHaveURL(/aboutUs/)
 })

@@ -106,7 +106,9 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   const staticRoot = resolve(opts.staticRoot ?? 'dist')
   const indexHtml = join(staticRoot, 'index.html')
   if (existsSync(indexHtml)) {
-    await app.register(fastifyStatic, { root: staticRoot, prefix: '/', wildcard: true, index: false })
+    await app.register(fastifyStatic, { root: staticRoot, prefix: '/', wildcard: false, index: false })
+    // the entry address opens the app (a directory is never listed)
+    app.get('/', (_req, reply) => reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-cache').send(readFileSync(indexHtml)))
   }
 
   app.setNotFoundHandler((req, reply) => {
