@@ -22,7 +22,7 @@ function probe(name: string) {
     },
   })
 }
-for (const r of routes as { path: string; load: unknown }[]) {
+for (const r of routes as unknown as { path: string; load: unknown }[]) {
   const name = r.path.split('/').slice(-2, -1)[0]
   r.load = async () => ({ default: probe(name) })
 }
