@@ -4,7 +4,7 @@ import type { APIRequestContext, Page } from '@playwright/test'
 import { test, expect, topPage } from './fixtures'
 
 const ok = async (r: Awaited<ReturnType<APIRequestContext['get']>>) => {
-  const body = await r.json()
+  const body = (await r.json()) as { code: number; data: any }
   expect(body.code, JSON.stringify(body)).toBe(1)
   return body.data
 }
