@@ -65,9 +65,10 @@ export function generateChapter(targetChars: number, seed = 1): { title: string;
     let s = ''
     for (let i = 0; i < n; i++) {
       const r = rnd()
-      if (r < 0.06) s += pick(LATIN)
-      else if (r < 0.1) s += String(Math.floor(rnd() * 100000))
-      else if (r < 0.14) s += pick(ODD)
+      // Latin words and numbers are a small share of a Chinese novel's text.
+      if (r < 0.02) s += pick(LATIN)
+      else if (r < 0.035) s += String(Math.floor(rnd() * 3000))
+      else if (r < 0.055) s += pick(ODD)
       else s += pick(WORDS)
     }
     return s

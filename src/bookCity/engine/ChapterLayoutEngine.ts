@@ -2,7 +2,7 @@ import type { FontSpec, TextMeasurer } from '@/platform/types'
 import { DEFAULT_SIZE_INFO } from '../state/defaults'
 import type { SizeInfo } from '../state/types'
 import { READER_FONT_FAMILY } from '../readerFont'
-import { WHITE_SPACE, isAsciiDigit, isAsciiLetter, isClosingMark, isLineEndMark } from './marks'
+import { WHITE_SPACE, isAsciiDigit, isAsciiLetter, isClosingMark, isIdeograph, isLineEndMark } from './marks'
 import type { ContainerCache, LayoutLine, LayoutOptions, LayoutPage, LayoutReply, LayoutRequest, ReaderGeometry } from './types'
 
 /** Stands for one full-width character: the per-line estimate and the paragraph indent. */
@@ -85,6 +85,8 @@ export class ChapterLayoutEngine {
   bookOption: ReaderGeometry['bookOption'] | null = null
 
   private fonts = new Map<string, FontSpec>()
+  /** advance of single ideographs, per font */
+  private charWidths = new Map<FontSpec, Map<number, number>>()
   private keys: string[] = []
 
   constructor(
@@ -94,6 +96,11 @@ export class ChapterLayoutEngine {
 
   /** Advance width of a text in the measuring family at a size and weight. */
   measureText(text: string, size: number, weight: string | number = 'normal'): number {
+    this.measureCount++
+    return this.measurer.measure(text, this.font(size, weight))
+  }
+
+  private font(size: number, weight: string | number): FontSpec {
     const w = weight === '' || weight === undefined || weight === null ? 'normal' : weight
     const key = size + ' ' + w
     let font = this.fonts.get(key)
@@ -101,8 +108,20 @@ export class ChapterLayoutEngine {
       font = { family: READER_FONT_FAMILY, size, weight: w }
       this.fonts.set(key, font)
     }
-    this.measureCount++
-    return this.measurer.measure(text, font)
+    return font
+  }
+
+  /** Width of one ideograph, measured once per font. */
+  private ideographWidth(code: number, size: number, weight: string | number): number {
+    const font = this.font(size, weight)
+    let widths = this.charWidths.get(font)
+    if (!widths) this.charWidths.set(font, (widths = new Map()))
+    let w = widths.get(code)
+    if (w === undefined) {
+      w = this.measureText(String.fromCharCode(code), size, weight)
+      widths.set(code, w)
+    }
+    return w
   }
 
   // ---- requests ----
@@ -305,16 +324,21 @@ export class ChapterLayoutEngine {
     const width = this.options.width
     const len = P.length
     let end = Math.min(len, wholeChar(P, pos + Math.max(1, d)))
-    const w = this.measureText(prefix + P.slice(pos, end), size, weight)
+    let w = this.measureText(prefix + P.slice(pos, end), size, weight)
     if (w === width) return end
     if (w < width) {
       for (;;) {
         if (end >= len) return end
         const next = end + charLenAt(P, end)
-        const w2 = this.measureText(prefix + P.slice(pos, next), size, weight)
+        const b = P.charCodeAt(end)
+        // Between two ideographs widths simply add up, so the longer text's width is known
+        // without measuring it; near the limit it is measured all the same.
+        let w2 = isIdeograph(b) && isIdeograph(P.charCodeAt(end - 1)) ? w + this.ideographWidth(b, size, weight) : NaN
+        if (!(Math.abs(w2 - width) > 0.01)) w2 = this.measureText(prefix + P.slice(pos, next), size, weight)
         if (w2 === width) return next
         if (w2 > width) return end
         end = next
+        w = w2
       }
     }
     for (;;) {

@@ -9,6 +9,7 @@ const CLOSING = 1
 const LINE_END = 2
 const DIGIT = 4
 const LETTER = 8
+const IDEOGRAPH = 16
 
 const table = new Uint8Array(65536)
 for (const ch of CLOSING_MARKS) table[ch.charCodeAt(0)] |= CLOSING
@@ -16,11 +17,15 @@ for (const ch of LINE_END_MARKS) table[ch.charCodeAt(0)] |= LINE_END
 for (let c = 48; c <= 57; c++) table[c] |= DIGIT
 for (let c = 65; c <= 90; c++) table[c] |= LETTER
 for (let c = 97; c <= 122; c++) table[c] |= LETTER
+for (let c = 0x3400; c <= 0x9fff; c++) table[c] |= IDEOGRAPH
+for (let c = 0xf900; c <= 0xfaff; c++) table[c] |= IDEOGRAPH
 
 export const isClosingMark = (code: number): boolean => (table[code] & CLOSING) !== 0
 export const isLineEndMark = (code: number): boolean => (table[code] & LINE_END) !== 0
 export const isAsciiDigit = (code: number): boolean => (table[code] & DIGIT) !== 0
 export const isAsciiLetter = (code: number): boolean => (table[code] & LETTER) !== 0
+/** CJK ideographs: no kerning, trimming or ligatures between two of them. */
+export const isIdeograph = (code: number): boolean => (table[code] & IDEOGRAPH) !== 0
 
 /** White space removed from body paragraphs. */
 // eslint-disable-next-line no-control-regex -- tab to carriage return are white space here
