@@ -1,11 +1,8 @@
 import type { BrowserContext, Page, APIRequestContext } from '@playwright/test'
-import { test, expect, topPage } from './fixtures'
+import { test, expect, topPage, grantConsent } from './fixtures'
 
 const CONSENT_KEY = '__platform_privacy_consent__'
 const OFFLINE_FLAG = '__e2e_offline__'
-
-/** Consent as the first-start prompt would have recorded it. */
-const giveConsent = (context: BrowserContext) => context.addInitScript((key) => localStorage.setItem(key, 'true'), CONSENT_KEY)
 
 /** A device that reports no network while the flag is stored (the backend stays reachable). */
 const networkSwitch = (context: BrowserContext) =>
@@ -63,7 +60,7 @@ test('不同意 ends the app', async ({ page, consoleErrors }) => {
 
 test('losing the network on a page tells it, polls every 3 s, and tells the return once', async ({ page, context, consoleErrors }) => {
   void consoleErrors
-  await giveConsent(context)
+  await grantConsent(page)
   await page.goto('/')
   await expect(topPage(page)).toHaveAttribute('data-route', 'pages/index/index')
   await page.waitForLoadState('networkidle')
@@ -82,7 +79,7 @@ test('losing the network on a page tells it, polls every 3 s, and tells the retu
 
 test('starting without network shows the network-lost page, whose button restarts once the network is back', async ({ page, context, consoleErrors }) => {
   void consoleErrors
-  await giveConsent(context)
+  await grantConsent(page)
   await networkSwitch(context)
   await context.addInitScript((flag) => {
     if (!sessionStorage.getItem('started')) {
@@ -116,7 +113,7 @@ test('without consent and without network the network-lost page wins', async ({ 
 
 test('the agreement page shows its text; signed in on the privacy policy the withdrawal section ends it', async ({ page, context, request, consoleErrors }) => {
   void consoleErrors
-  await giveConsent(context)
+  await grantConsent(page)
   await page.goto('/pagesCommon/agreement/index?type=agreement')
   const content = topPage(page).locator('.agreement__content')
   await expect(content).toContainText('用户协议')
@@ -172,9 +169,9 @@ test('withdrawing consent signs out and restarts on the welcome page', async ({ 
   expect(await page.evaluate(() => [localStorage.getItem('H5-token'), localStorage.getItem('__platform_privacy_consent__')])).toEqual([null, null])
 })
 
-test('server rich text is shown without scripts, handlers or script links', async ({ page, context, consoleErrors }) => {
+test('server rich text is shown without scripts, handlers or script links', async ({ page, consoleErrors }) => {
   void consoleErrors
-  await giveConsent(context)
+  await grantConsent(page)
   await page.route('**/api/getcontentdetail**', (route) =>
     route.fulfill({
       contentType: 'application/json',
@@ -200,9 +197,9 @@ test('server rich text is shown without scripts, handlers or script links', asyn
   expect(await page.evaluate(() => (window as unknown as { __xss?: number }).__xss)).toBeUndefined()
 })
 
-test('the embedded web page refuses addresses that are not http(s)', async ({ page, context, consoleErrors }) => {
+test('the embedded web page refuses addresses that are not http(s)', async ({ page, consoleErrors }) => {
   void consoleErrors
-  await giveConsent(context)
+  await grantConsent(page)
   await page.goto('/pagesCommon/iframePage/index?title=' + encodeURIComponent('活动') + '&src=' + encodeURIComponent('javascript:alert(1)'))
   await expect(topPage(page).getByText('无法打开该网页地址')).toBeVisible()
   await expect(topPage(page).locator('iframe')).toHaveCount(0)
