@@ -49,7 +49,7 @@ export async function legacyAndroidDownload(url: string, name: string): Promise<
   try {
     await p.files.requestPermission(LEGACY_PERMISSIONS)
   } catch (e) {
-    p.log.error('permission request failed', e)
+    p.log.debug('permission request failed', e)
     p.feedback.showToast({ title: '无法获取权限，文件下载将出错', icon: 'none' })
     return
   }
@@ -57,7 +57,7 @@ export async function legacyAndroidDownload(url: string, name: string): Promise<
     if (!(await p.files.exists(EXTERNAL_FOLDER))) await p.files.mkdir(EXTERNAL_FOLDER)
   } catch (e) {
     // the download itself then reports the failure
-    p.log.error('external folder not created', e)
+    p.log.debug('external folder not created', e)
   }
   p.feedback.showToast({ title: '开始下载', icon: 'none' })
   const status = await runTask(url, 'file://' + externalPath(name))
@@ -75,13 +75,13 @@ export async function privateAndroidDownload(url: string, name: string): Promise
   try {
     await p.files.saveFile(filePath, p.files.folders().saved, name)
   } catch (e) {
-    p.log.error('saving the download failed', e)
+    p.log.debug('saving the download failed', e)
     return
   }
   const answer = p.feedback.showModal({ title: '下载完成', content: '文件已保存到应用目录，是否移动到外部存储？', confirmText: '移动' })
   emit(DOWNLOAD_SUCCESS)
   if ((await answer).confirm) {
-    await p.files.openWithSystem(filePath).catch((e) => p.log.error('system opener failed', e))
+    await p.files.openWithSystem(filePath).catch((e) => p.log.debug('system opener failed', e))
   }
 }
 
@@ -104,7 +104,7 @@ async function openRecent(name: string): Promise<void> {
     await p.files.openWithSystem(path)
     return
   } catch (e) {
-    p.log.error('system opener failed', e)
+    p.log.debug('system opener failed', e)
   }
   const answer = await p.feedback.showModal({ title: '无法直接打开', content: '是否保存到本地后再打开？' })
   if (!answer.confirm) throw new FileFlowError('用户取消')

@@ -48,7 +48,7 @@ export function failureMessage(status: number): string {
 async function failDownload(status: number): Promise<never> {
   const p = platform()
   const message = failureMessage(status)
-  p.log.error('download failed', status, message)
+  p.log.debug('download failed', status, message)
   p.files.cancelAll()
   await p.feedback.showModal({ title: '下载失败', content: message + '，请重试', showCancel: false })
   throw new FileFlowError(message)
@@ -63,7 +63,7 @@ export async function shareFallback(path: string, localUrl: string, name: string
     p.feedback.showToast({ title: '请选择“存储到文件”', icon: 'none', duration: 3000 })
     return { way: 'share', path, name }
   } catch (e) {
-    p.log.error('share failed', e)
+    p.log.debug('share failed', e)
     await p.feedback.showModal({ title: '文件已下载', content: '文件保存在应用内目录，可通过 iTunes 或 Finder 导出：\n' + name, showCancel: false })
     return { way: 'manual', path, name }
   }
@@ -77,14 +77,14 @@ async function openCurrent(path: string, localUrl: string, name: string, showMen
     showSuccessToast('文件打开成功')
     return { way: 'viewer', path, name }
   } catch (e) {
-    p.log.error('in-app viewer failed', e)
+    p.log.debug('in-app viewer failed', e)
   }
   try {
     await p.files.openWithSystem(path)
     showSuccessToast('文件打开成功')
     return { way: 'system', path, name }
   } catch (e) {
-    p.log.error('system viewer failed', e)
+    p.log.debug('system viewer failed', e)
   }
   return shareFallback(path, localUrl, name)
 }
@@ -96,7 +96,7 @@ async function openLegacy(path: string, name: string): Promise<IosOpenResult> {
     showSuccessToast('文件打开成功')
     return { way: 'system', path, name }
   } catch (e) {
-    p.log.error('system viewer failed', e)
+    p.log.debug('system viewer failed', e)
     p.feedback.showToast({ title: '打开失败，请在文件App中查看', icon: 'none', duration: 2000 })
     throw new FileFlowError('打开失败，请在文件App中查看')
   }
@@ -142,7 +142,7 @@ export async function iosDownloadFile(url: string, name: string): Promise<IosOpe
   try {
     localUrl = await p.files.resolve(filePath)
   } catch (e) {
-    p.log.error('saved file not found', e)
+    p.log.debug('saved file not found', e)
     await p.feedback.showModal({ title: '下载失败', content: '文件保存失败，请重试', showCancel: false })
     throw new FileFlowError('文件不存在')
   }
@@ -171,7 +171,7 @@ export async function iosOpenFile(o: IosOpenOptions): Promise<IosOpenResult> {
   try {
     localUrl = await p.files.resolve(path)
   } catch (e) {
-    p.log.error('file not found', path, e)
+    p.log.debug('file not found', path, e)
     throw e
   }
   if (!autoOpen) return { way: 'resolved', path: localUrl, name: fileName }
