@@ -39,7 +39,7 @@ export function useScanCode(options: ScanCodeOptions = {}) {
     if (!isScanning.value) return
     const p = platform()
     p.feedback.hideLoading()
-    ;(p.media as { cancelScan?: () => void }).cancelScan?.()
+    p.media.cancelScan?.()
     isScanning.value = false
   }
 

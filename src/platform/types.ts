@@ -245,6 +245,8 @@ export interface Media {
   chooseImage(o: { count: number; sourceType?: ('album' | 'camera')[] }): Promise<string[]>
   previewImage(urls: string[], current?: number): void
   scanCode(): Promise<{ result: string }>
+  /** closes a running scanner screen */
+  cancelScan?(): void
   makePhoneCall(phone: string): Promise<void>
   setClipboard(text: string): Promise<void>
 }

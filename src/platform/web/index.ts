@@ -98,6 +98,7 @@ export function createWebPlatform(): Platform {
         if (urls[current]) window.open(urls[current], '_blank', 'noopener')
       },
       scanCode: () => import('./scanner').then((m) => m.scanWithCamera()),
+      cancelScan: () => void import('./scanner').then((m) => m.cancelWebScan()),
       async makePhoneCall(phone) {
         window.location.href = `tel:${encodeURIComponent(phone)}`
       },
