@@ -168,7 +168,7 @@ describe('actions', () => {
     await nextTick()
     expect(d.doc.value?.is_download).toBe(1)
     expect(reload).toHaveBeenCalledTimes(1)
-    // a success while another document downloads leaves this one alone
+    // every later success reloads the user once more, through the one subscription
     emit('download-success')
     expect(reload).toHaveBeenCalledTimes(2)
   })
