@@ -178,7 +178,7 @@ test('a non-member opens the document membership on the member centre after the 
   const member = topPage(page)
   const card = member.locator('.member-card-page[data-type="library"]')
   await expect(card.locator('.member-card__line')).toHaveText('您还不是文库会员')
-  await card.getByRole('button', { name: '立即开通' }).click()
+  await member.getByRole('button', { name: '立即开通' }).click()
 
   await expect(page.getByText('我已阅读《会员服务协议》和《自动续费协议》，确定开通该会员服务')).toBeVisible()
   await page.locator('.my-dialog__footer').getByText('确定', { exact: true }).click()
@@ -188,7 +188,7 @@ test('a non-member opens the document membership on the member centre after the 
 
   await expect(page.locator('.van-toast').getByText('开通成功')).toBeVisible()
   await expect(card.locator('.member-card__line')).toHaveText(/^\d{4}-\d{2}-\d{2}到期$/)
-  await expect(card.getByRole('button', { name: '立即续费' })).toBeVisible()
+  await expect(member.getByRole('button', { name: '立即续费' })).toBeVisible()
   await expect(topPage(page)).toHaveAttribute('data-route', 'pages/memberCenter/index')
 })
 
@@ -197,7 +197,7 @@ test('the member centre signed out asks for sign-in, and a novel page gets the n
   await page.goto('/pages/memberCenter/index')
   const member = topPage(page)
   await expect(member.locator('.member-card-page[data-type="library"] .member-card__name')).toHaveText('您还未登录')
-  await member.locator('.member-card-page[data-type="library"]').getByRole('button', { name: '去登录' }).click()
+  await member.getByRole('button', { name: '去登录' }).click()
   await expect(topPage(page)).toHaveAttribute('data-route', 'pagesCommon/login/index')
 
   await page.evaluate(() => localStorage.setItem('fromType', JSON.stringify('bookCity')))
