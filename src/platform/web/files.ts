@@ -1,312 +1,60 @@
-// Files in the browser: downloads stream into the app's own folders, kept in IndexedDB under
-// their device-style paths ("_documents/…"); opening hands them to the in-app viewer, a new
-// tab or the user's disk.
-import type { DownloadOptions, DownloadProgress, DownloadTask, Files, Timers } from '../types'
-import { registerLocalFile, resolveLocalFile } from './localFiles'
-import { showDocument, sniffType, isImageType, PDF_TYPE } from './viewer'
+// The browser's file facet, kept out of the first screen: the implementation loads on first use.
+import type { DownloadProgress, DownloadTask, Files } from '../types'
 
-export interface StoredFile {
-  path: string
-  blob: Blob
-  name: string
-  type: string
-  /** the address it was downloaded from */
-  source?: string
-  time: number
-}
+/** the device folders the flows name, mapped onto path prefixes in the browser's store */
+export const WEB_FOLDERS = { documents: '_documents/', downloads: '_downloads/', saved: '_doc/saved/', external: '/storage/emulated/0_doc/mirelFile/' }
 
-/** Where the files are kept; IndexedDB in the browser, a map in tests. */
-export interface FileBucket {
-  get(path: string): Promise<StoredFile | undefined>
-  put(file: StoredFile): Promise<void>
-  delete(path: string): Promise<void>
-}
+type Impl = Files
+let impl: Impl | null = null
+let loading: Promise<Impl> | null = null
 
-export interface WebFilesOptions {
-  bucket?: FileBucket
-  fetch?: typeof globalThis.fetch
-  timers?: Timers
-  /** default time-out of a download attempt, ms */
-  timeout?: number
-}
+const load = (): Promise<Impl> =>
+  (loading ??= import('./fileSystem').then((m) => {
+    impl = m.createWebFiles()
+    return impl
+  }))
 
-export const LOCAL_PREFIX = 'local://'
-const FOLDERS = { documents: '_documents/', downloads: '_downloads/', saved: '_doc/saved/', external: '/storage/emulated/0_doc/mirelFile/' }
-/** types a browser tab shows without running anything from the file */
-const TAB_SAFE = /^(application\/pdf|image\/(png|jpeg|gif|webp|bmp)|text\/plain)$/
-
-export function createIdbBucket(dbName = 'lanzhou-files'): FileBucket {
-  let db: Promise<IDBDatabase> | null = null
-  const open = () =>
-    (db ??= new Promise((resolve, reject) => {
-      const req = indexedDB.open(dbName, 1)
-      req.onupgradeneeded = () => req.result.createObjectStore('files', { keyPath: 'path' })
-      req.onsuccess = () => resolve(req.result)
-      req.onerror = () => {
-        db = null
-        reject(req.error)
-      }
-    }))
-  const run = async <T>(mode: IDBTransactionMode, op: (s: IDBObjectStore) => IDBRequest<T>) => {
-    const store = (await open()).transaction('files', mode).objectStore('files')
-    return new Promise<T>((resolve, reject) => {
-      const req = op(store)
-      req.onsuccess = () => resolve(req.result)
-      req.onerror = () => reject(req.error)
-    })
-  }
-  return {
-    get: (path) => run<StoredFile | undefined>('readonly', (s) => s.get(path) as IDBRequest<StoredFile | undefined>),
-    put: async (file) => void (await run('readwrite', (s) => s.put(file))),
-    delete: async (path) => void (await run('readwrite', (s) => s.delete(path))),
-  }
-}
-
-export function createMemoryBucket(): FileBucket & { files: Map<string, StoredFile> } {
-  const files = new Map<string, StoredFile>()
-  return {
-    files,
-    get: async (p) => files.get(p),
-    put: async (f) => void files.set(f.path, f),
-    delete: async (p) => void files.delete(p),
-  }
-}
-
-const baseName = (path: string) => path.slice(path.lastIndexOf('/') + 1) || path
-const toPath = (pathOrUrl: string) => (pathOrUrl.startsWith(LOCAL_PREFIX) ? pathOrUrl.slice(LOCAL_PREFIX.length) : pathOrUrl)
-const fail = (what: string, why: string) => ({ errMsg: `${what}:fail ${why}` })
-
-export function createWebFiles(o: WebFilesOptions = {}): Files {
-  const bucket = o.bucket ?? createIdbBucket()
-  const doFetch = o.fetch ?? ((...a: Parameters<typeof fetch>) => globalThis.fetch(...a))
-  const timers: Timers = o.timers ?? {
-    setTimeout: (fn, ms) => window.setTimeout(fn, ms),
-    clearTimeout: (id) => window.clearTimeout(id),
-    setInterval: (fn, ms) => window.setInterval(fn, ms),
-    clearInterval: (id) => window.clearInterval(id),
-  }
-  const running = new Set<DownloadTask>()
-
-  async function load(pathOrUrl: string): Promise<StoredFile | null> {
-    if (pathOrUrl.startsWith(LOCAL_PREFIX + 'picked/')) {
-      const blob = await resolveLocalFile(pathOrUrl)
-      if (!blob) return null
-      const name = decodeURIComponent(baseName(pathOrUrl))
-      return { path: pathOrUrl, blob, name, type: await sniffType(blob, name), time: 0 }
+export function createWebFiles(): Files {
+  const later =
+    <K extends keyof Files>(name: K) =>
+    async (...args: Parameters<Files[K]>): Promise<Awaited<ReturnType<Files[K]>>> => {
+      const f = (await load()) as unknown as Record<K, (...a: Parameters<Files[K]>) => ReturnType<Files[K]>>
+      return (await f[name](...args)) as Awaited<ReturnType<Files[K]>>
     }
-    return (await bucket.get(toPath(pathOrUrl))) ?? null
-  }
-
-  async function mustLoad(what: string, path: string): Promise<StoredFile> {
-    const f = await load(path)
-    if (!f) throw fail(what, 'file not found')
-    return f
-  }
-
-  function saveToDisk(f: StoredFile) {
-    const url = URL.createObjectURL(f.blob)
-    const a = document.createElement('a')
-    a.href = url
-    a.download = f.name
-    a.rel = 'noopener'
-    document.body.appendChild(a)
-    a.click()
-    a.remove()
-    timers.setTimeout(() => URL.revokeObjectURL(url), 60_000)
-  }
-
-  function download(opts: DownloadOptions): DownloadTask {
-    const path = opts.filePath ?? (opts.folder ?? '') + (opts.filename ?? '')
-    const timeout = opts.timeout ?? o.timeout ?? 60_000
-    const retries = Math.max(0, opts.retry ?? 0)
-    const interval = Math.max(0, opts.retryInterval ?? 0)
-    const listeners: ((p: DownloadProgress) => void)[] = []
-    let aborted = false
-    let current: AbortController | null = null
-    let wake: (() => void) | null = null
-    const report = (p: DownloadProgress) => listeners.forEach((l) => l(p))
-
-    async function attempt(): Promise<number> {
-      const ac = new AbortController()
-      current = ac
-      let timedOut = false
-      let timer = 0
-      const arm = () => {
-        timers.clearTimeout(timer)
-        timer = timers.setTimeout(() => {
-          timedOut = true
-          ac.abort()
-        }, timeout)
-      }
-      arm()
-      try {
-        const res = await doFetch(opts.url, { method: opts.method ?? 'GET', signal: ac.signal, credentials: 'same-origin' })
-        arm()
-        const total = Number(res.headers.get('content-length')) || 0
-        if (res.status !== 200 || !res.body) {
-          report({ progress: 0, totalBytesWritten: 0, totalBytesExpectedToWrite: total, statusCode: res.status, state: 3 })
-          await res.body?.cancel().catch(() => {})
-          return res.status === 200 ? -1 : res.status
-        }
-        const reader = res.body.getReader()
-        const chunks: BlobPart[] = []
-        let written = 0
-        for (;;) {
-          const { done, value } = await reader.read()
-          if (done) break
-          arm()
-          chunks.push(value)
-          written += value.byteLength
-          // a compressed answer can deliver more than its announced length
-          const expected = total && written <= total ? total : 0
-          report({
-            progress: expected ? Math.round((written / expected) * 100) : 0,
-            totalBytesWritten: written,
-            totalBytesExpectedToWrite: expected,
-            statusCode: 200,
-            state: 3,
-          })
-        }
-        const name = baseName(path)
-        const headerType = (res.headers.get('content-type') ?? '').split(';')[0].trim()
-        const raw = new Blob(chunks)
-        const type = await sniffType(raw, name, headerType)
-        await bucket.put({ path, blob: new Blob([raw], { type }), name, type, source: opts.url, time: Date.now() })
-        return 200
-      } catch {
-        if (aborted) return 0
-        return timedOut ? -2 : -1
-      } finally {
-        timers.clearTimeout(timer)
-        current = null
-      }
-    }
-
-    const pause = (ms: number) =>
-      new Promise<void>((resolve) => {
-        const id = timers.setTimeout(() => {
-          wake = null
-          resolve()
-        }, ms)
-        wake = () => {
-          timers.clearTimeout(id)
-          wake = null
-          resolve()
-        }
-      })
-
-    const task: DownloadTask = {
-      onProgress: (l) => void listeners.push(l),
-      abort() {
-        aborted = true
-        current?.abort()
-        wake?.()
-      },
-      result: Promise.resolve({ statusCode: 0, filePath: path }),
-    }
-    task.result = (async () => {
-      await Promise.resolve()
-      try {
-        for (let n = 0; ; n++) {
-          if (aborted) return { statusCode: 0, filePath: path }
-          const status = await attempt()
-          if (aborted) return { statusCode: 0, filePath: path }
-          if ((status === -1 || status === -2) && n < retries) {
-            await pause(interval)
-            continue
-          }
-          return { statusCode: status, filePath: path }
-        }
-      } finally {
-        running.delete(task)
-      }
-    })()
-    running.add(task)
-    return task
-  }
-
   return {
-    download,
-    cancelAll() {
-      for (const t of [...running]) t.abort()
-    },
-    exists: async (path) => path.endsWith('/') || !!(await load(path)),
-    async resolve(path) {
-      if (!(await load(path))) throw fail('resolve', 'file not found')
-      return path.startsWith(LOCAL_PREFIX) ? path : LOCAL_PREFIX + path
-    },
-    // folders are implied by the paths of their files
-    mkdir: async () => {},
-    remove: (path) => bucket.delete(toPath(path)),
-    async saveFile(tempPath, folder, filename) {
-      const f = await mustLoad('saveFile', tempPath)
-      const path = folder + filename
-      await bucket.put({ ...f, path, name: filename, time: Date.now() })
-      return path
-    },
-    folders: () => ({ ...FOLDERS }),
-    async openWithSystem(path) {
-      const f = await mustLoad('openDocument', path)
-      if (TAB_SAFE.test(f.type)) {
-        // the tab gets a copy typed as what it is, so nothing in it can run as this site
-        const url = URL.createObjectURL(new Blob([f.blob], { type: f.type }))
-        const tab = window.open(url, '_blank')
-        timers.setTimeout(() => URL.revokeObjectURL(url), 60_000)
-        if (tab) {
-          tab.opener = null
-          return
-        }
-        URL.revokeObjectURL(url)
+    download(opts) {
+      const listeners: ((p: DownloadProgress) => void)[] = []
+      let inner: DownloadTask | null = null
+      let aborted = false
+      const result = load().then((f) => {
+        inner = f.download(opts)
+        listeners.forEach((l) => inner!.onProgress(l))
+        if (aborted) inner.abort()
+        return inner.result
+      })
+      return {
+        onProgress(l) {
+          listeners.push(l)
+          inner?.onProgress(l)
+        },
+        abort() {
+          aborted = true
+          inner?.abort()
+        },
+        result: result.catch(() => ({ statusCode: -1, filePath: opts.filePath ?? (opts.folder ?? '') + (opts.filename ?? '') })),
       }
-      saveToDisk(f)
     },
-    async openInViewer(path, vo = {}) {
-      const f = await mustLoad('openDocument', path)
-      await showDocument({
-        blob: f.blob,
-        type: f.type,
-        name: vo.title || f.name,
-        source: f.source,
-        showMenu: vo.showMenu !== false,
-        onShare: () => shareFile(f),
-        onSave: () => saveToDisk(f),
-      })
-    },
-    async share(path, title) {
-      await shareFile(await mustLoad('share', path), title)
-    },
-    pickFile(accept) {
-      return new Promise((resolve) => {
-        const input = document.createElement('input')
-        input.type = 'file'
-        if (accept) input.accept = accept
-        input.style.display = 'none'
-        const done = (v: string | null) => {
-          input.remove()
-          resolve(v)
-        }
-        input.addEventListener('change', () => {
-          const file = input.files?.[0]
-          done(file ? registerLocalFile(file, file.name) : null)
-        })
-        input.addEventListener('cancel', () => done(null))
-        document.body.appendChild(input)
-        input.click()
-      })
-    },
+    cancelAll: () => impl?.cancelAll(),
+    exists: later('exists'),
+    resolve: later('resolve'),
+    mkdir: later('mkdir'),
+    remove: later('remove'),
+    saveFile: later('saveFile'),
+    folders: () => ({ ...WEB_FOLDERS }),
+    openWithSystem: later('openWithSystem'),
+    openInViewer: later('openInViewer'),
+    share: later('share'),
+    pickFile: later('pickFile'),
     requestPermission: async () => true,
   }
 }
-
-async function shareFile(f: StoredFile, title = f.name): Promise<void> {
-  const file = new File([f.blob], f.name, { type: f.type || 'application/octet-stream' })
-  const nav = navigator as Navigator & { canShare?: (d: ShareData) => boolean }
-  if (typeof nav.share !== 'function' || !nav.canShare?.({ files: [file] })) throw fail('share', 'not supported')
-  try {
-    await nav.share({ files: [file], title })
-  } catch (e) {
-    throw fail('share', (e as Error)?.name === 'AbortError' ? 'cancel' : String((e as Error)?.message ?? e))
-  }
-}
-
-export { PDF_TYPE, isImageType }

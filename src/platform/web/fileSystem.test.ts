@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { createWebFiles, createMemoryBucket } from './files'
+import { createWebFiles, createMemoryBucket } from './fileSystem'
 import type { DownloadProgress } from '../types'
 
 const PDF = new TextEncoder().encode('%PDF-1.4 fake body of the file')
