@@ -266,3 +266,23 @@ test('the puzzle stands before every sign-in, and a wrong release shows its fail
   await expect(topPage(page)).toHaveAttribute('data-route', 'pages/index/index')
   expect(await page.evaluate(() => localStorage.getItem('H5-token'))).toMatch(/^".+"$/)
 })
+
+test('WeChat sign-in through the sandbox authoriser: a refusal is told, a consent signs in', async ({ page, consoleErrors }) => {
+  void consoleErrors
+  await openApp(page)
+  await nav(page, 'navigate', '/pagesCommon/login/index')
+  const login = topPage(page)
+  await login.getByRole('button', { name: '微信登录' }).click()
+  await expect(page.getByText('请先阅读页面下方的“《用户协议》和《隐私协议》”后勾选同意')).toBeVisible()
+  await expect(page.getByTestId('sandbox-wechat')).toHaveCount(0)
+
+  await login.getByRole('checkbox').click()
+  await login.getByRole('button', { name: '微信登录' }).click()
+  await page.getByTestId('sandbox-wechat').getByRole('button', { name: '拒绝' }).click()
+  await expect(page.getByText('您已取消微信登录')).toBeVisible()
+
+  await login.getByRole('button', { name: '微信登录' }).click()
+  await page.getByTestId('sandbox-wechat').getByRole('button', { name: '允许' }).click()
+  await expect(topPage(page)).toHaveAttribute('data-route', 'pages/index/index')
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('H5-token'))).toMatch(/^".+"$/)
+})
