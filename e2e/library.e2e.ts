@@ -195,3 +195,33 @@ test('textbook setup changes the home label, scenes and popular resources, and s
   expect(stored.subject.title).toBe('数学')
   expect(stored.accordion.id).not.toBe('')
 })
+
+test('a failed next page keeps the rows and is asked again on a tap; an empty result shows the picture', async ({ page, consoleErrors }) => {
+  void consoleErrors
+  await page.goto('/pages/index/index')
+  await expect(topPage(page).getByTestId('textbook-label')).toHaveText('高中语文')
+  let failOnce = true
+  await page.route(
+    (u) => u.pathname === '/api/searchdocument' && u.searchParams.get('page') === '2',
+    async (route) => {
+      if (!failOnce) return route.continue()
+      failOnce = false
+      await route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ code: 0, message: '服务繁忙', data: null }) })
+    },
+  )
+  await page.evaluate(() => (window as any).__app.nav.navigate('/pagesCommon/libraryFiltration/index?type=workplace'))
+  const list = topPage(page)
+  await expect(list.locator('.doc-card')).toHaveCount(15)
+  await scrollToBottom(page)
+  await expect(list.locator('.paged-footer')).toHaveText('加载失败，点击重试')
+  await expect(page.getByText('服务繁忙')).toBeVisible()
+  await expect(list.locator('.doc-card')).toHaveCount(15)
+  const [again] = await Promise.all([page.waitForRequest(api('/searchdocument', (q) => q.get('page') === '2')), list.locator('.paged-footer').click()])
+  expect(new URL(again.url()).searchParams.get('doc_type')).toBe('2')
+  await expect(list.locator('.doc-card')).toHaveCount(30)
+
+  await list.locator('input').fill('没有这样的文档zz')
+  await list.getByText('搜索', { exact: true }).click()
+  await expect(list.locator('.empty-state__image')).toBeVisible()
+  await expect(list.locator('.doc-card')).toHaveCount(0)
+})
