@@ -75,11 +75,14 @@ export async function openViewer(doc: ViewerDocument): Promise<void> {
     pdf?.destroy()
     urls.forEach((u) => URL.revokeObjectURL(u))
     document.removeEventListener('keydown', onKey)
+    window.removeEventListener('popstate', close)
     if (open === handle) open = null
   }
   const handle = { close }
   back.addEventListener('click', close)
   document.addEventListener('keydown', onKey)
+  // the browser's back button leaves the page underneath, so the viewer goes with it
+  window.addEventListener('popstate', close)
 
   if (doc.showMenu && (doc.onShare || doc.onSave)) {
     const more = el('button', 'doc-viewer__btn', '⋯')
