@@ -109,6 +109,24 @@ describe('membership purchase (type 2) stays with a toast', () => {
   })
 })
 
+describe('renewal of the novel membership', () => {
+  it.each([
+    ['a document member opening the novel membership', { vip_doc_type: '文库会员', vip_read_type: '' }, 21, '开通成功'],
+    ['a novel member renewing it', { vip_doc_type: '', vip_read_type: '悦读会员' }, 21, '续费成功'],
+    ['a novel member opening the document membership', { vip_doc_type: '', vip_read_type: '悦读会员' }, 11, '开通成功'],
+  ])('%s', async (_n, info, pkg, toast) => {
+    const pay = setup('ok')
+    const user = useUserStore()
+    user.userInfo = info
+    user.equityList = [
+      { id: 2, name: '文库会员', type: 'library', benefit: [], child: [{ id: 11, name: '月', price: 30 }] },
+      { id: 3, name: '悦读会员', type: 'read', benefit: [], child: [{ id: 21, name: '月', price: 15 }] },
+    ]
+    await pay._AppWxPay({ id: pkg, type: 2 })
+    expect(titles()).toEqual([toast])
+  })
+})
+
 describe('order creation problems', () => {
   it.each([
     ['_AppWxPay', '该设备暂不支持微信支付'],

@@ -1,7 +1,7 @@
 import { defineStore } from 'pinia'
 import { platform } from '@/platform'
 import * as paymentApi from '@/api/payment'
-import type { ApiReply, OrderInfo } from '@/api/types'
+import type { ApiReply, MemberType, OrderInfo, UserInfo } from '@/api/types'
 import { pageStack, redirect } from '@/runtime/navigation'
 import { useUserStore } from './user'
 import { failureOutcome, holdsMembership, membershipToast, PAY_WAY_TEXTS, type PayWay } from './paymentTexts'
@@ -33,6 +33,15 @@ export interface PaymentState {
   resetMemberInfo: unknown
   paymentMethod: string
   amount: number
+}
+
+/**
+ * Whether a purchase extends a membership the user holds. A package of the novel membership
+ * is judged by the novel membership, everything else by the document membership.
+ */
+export function isRenewal(type: PurchaseKind, id: number | string, user: Partial<UserInfo>, equityList: MemberType[] | null | undefined): boolean {
+  const owner = type === 2 && Array.isArray(equityList) ? equityList.find((t) => t?.child?.some((p) => String(p.id) === String(id))) : undefined
+  return holdsMembership(owner?.type === 'read' ? user.vip_read_type : user.vip_doc_type)
 }
 
 /** The order number the poll watches, as stored. */
@@ -89,7 +98,7 @@ export const usePaymentStore = defineStore('payment', {
       }
       this.sn = data.sn
       const user = useUserStore()
-      const renewal = holdsMembership(user.userInfo.vip_doc_type)
+      const renewal = isRenewal(type, id, user.userInfo, user.equityList)
 
       let providers: string[] = []
       try {
