@@ -85,3 +85,33 @@ describe('browser downloads', () => {
     expect((await cancelled.result).statusCode).toBe(0)
   })
 })
+
+describe('opening with the system', () => {
+  const stored = async (type: string, body: BlobPart = 'x') => {
+    const bucket = createMemoryBucket()
+    await bucket.put({ path: '_documents/a', blob: new Blob([body], { type }), name: 'a', type, time: 0 })
+    return createWebFiles({ bucket })
+  }
+
+  it.each([
+    ['a PDF opens in a new tab', 'application/pdf', {}, true],
+    ['a blocked tab falls back to saving', 'application/pdf', null, false],
+    ['a web page is saved, never opened as this site', 'text/html', {}, false],
+    ['an SVG picture is saved too', 'image/svg+xml', {}, false],
+  ])('%s', async (_n, type, tab, opened) => {
+    const open = vi.spyOn(window, 'open').mockReturnValue(tab as Window | null)
+    const clicks: string[] = []
+    const click = vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
+      clicks.push(this.download)
+    })
+    await (await stored(type)).openWithSystem('_documents/a')
+    expect(open).toHaveBeenCalledTimes(type === 'application/pdf' ? 1 : 0)
+    expect(clicks).toEqual(opened ? [] : ['a'])
+    open.mockRestore()
+    click.mockRestore()
+  })
+
+  it('a missing file fails', async () => {
+    await expect(createWebFiles({ bucket: createMemoryBucket() }).openWithSystem('_documents/none')).rejects.toMatchObject({ errMsg: expect.stringContaining('not found') })
+  })
+})
