@@ -9,7 +9,8 @@ import { chromium } from 'playwright-core'
 const port = process.argv.includes('--port') ? process.argv[process.argv.indexOf('--port') + 1] : '8796'
 const origin = `http://127.0.0.1:${port}`
 const LIMIT_MS = 50
-const server = spawn('npx', ['tsx', 'server/main.ts', '--reset'], {
+// node itself, not npx, so stopping it stops the server
+const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', '--reset'], {
   env: { ...process.env, PORT: port, HOST: '127.0.0.1', LOG_LEVEL: 'warn', DATA_DIR: mkdtempSync(join(tmpdir(), 'lanzhou-bench-')) },
   stdio: 'ignore',
 })
