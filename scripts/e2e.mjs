@@ -8,7 +8,8 @@ if (!chromium) {
   process.exit(1)
 }
 const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx'
-const build = spawnSync(npx, ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit' })
+// Journeys pay and sign in through the development sandboxes the reference backend plays.
+const build = spawnSync(npx, ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit', env: { ...process.env, VITE_SANDBOX: process.env.VITE_SANDBOX ?? 'on' } })
 if (build.status !== 0) process.exit(build.status ?? 1)
 const r = spawnSync(npx, ['playwright', 'test', ...process.argv.slice(2)], {
   stdio: 'inherit',
