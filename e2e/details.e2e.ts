@@ -154,6 +154,10 @@ test('a related document reloads the page at its top', async ({ page, consoleErr
   await reply
   await expect(topPage(page).locator('.details__title')).toHaveText(nextTitle)
   expect(await topPage(page).evaluate((el) => el.scrollTop)).toBe(0)
+  // the address follows, so a reload keeps the related document
+  await expect(page).toHaveURL(new RegExp(`docId=${nextId}$`))
+  await page.reload()
+  await expect(topPage(page).locator('.details__title')).toHaveText(nextTitle)
 })
 
 test('twenty details pages in a row leave no growing listeners or detached pages', async ({ page, consoleErrors }) => {

@@ -170,6 +170,14 @@ export function back(delta = 1): Promise<void> {
   })
 }
 
+/** Replaces the query of the top page (a page that reloads itself with other content), keeping the address in step. */
+export function setPageQuery(query: Query) {
+  const top = stack.top()
+  if (!top) return
+  top.query = { ...query }
+  mirror('replace')
+}
+
 /** The open pages, oldest first. */
 export function pageStack(): { route: string; query: Query; id: number }[] {
   return stack.list().map((p) => ({ route: p.route, query: { ...p.query }, id: p.id }))

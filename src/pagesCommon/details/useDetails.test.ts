@@ -3,7 +3,7 @@ import { effectScope, nextTick } from 'vue'
 import { createPinia, setActivePinia } from 'pinia'
 import { useFakePlatform, type FakePlatform } from '@/platform/testing'
 import { emit } from '@/runtime/events'
-import { navigate, redirect, switchTab } from '@/runtime/navigation'
+import { navigate, redirect, switchTab, setPageQuery } from '@/runtime/navigation'
 import { uninstallDownloadEvents } from '@/utils/downloadEvents'
 import { useUserStore } from '@/store/modules/user'
 import { useWebsiteConfigStore } from '@/store/modules/websiteConfig'
@@ -14,6 +14,7 @@ vi.mock('@/runtime/navigation', () => ({
   navigate: vi.fn(async () => {}),
   redirect: vi.fn(async () => {}),
   switchTab: vi.fn(async () => {}),
+  setPageQuery: vi.fn(),
   back: vi.fn(async () => {}),
   pageStack: () => [],
 }))
@@ -110,6 +111,7 @@ describe('loading', () => {
     await first
     expect(d.doc.value?.id).toBe(9)
     expect(scrolled).toBe(1)
+    expect(setPageQuery).toHaveBeenCalledWith({ docId: '9' })
   })
 })
 

@@ -3,7 +3,7 @@ import { computed, ref, watch } from 'vue'
 import { platform } from '@/platform'
 import * as libraryApi from '@/api/library'
 import type { DocumentCard } from '@/api/types'
-import { navigate, redirect, switchTab } from '@/runtime/navigation'
+import { navigate, redirect, switchTab, setPageQuery } from '@/runtime/navigation'
 import { useUserStore } from '@/store/modules/user'
 import { useWebsiteConfigStore } from '@/store/modules/websiteConfig'
 import { useDownloadStore } from '@/store/modules/download'
@@ -129,6 +129,8 @@ export function useDetails(options: { scrollTop: () => void; choose: ChooseActio
   function openRelated(card: Partial<DocumentCard>) {
     if (card.id === undefined || card.id === null) return
     options.scrollTop()
+    // a reload of the browser then shows this document, not the first one
+    setPageQuery({ docId: String(card.id) })
     void loadDocument(card.id)
   }
 
