@@ -2,7 +2,7 @@ import type { FontSpec, TextMeasurer } from '@/platform/types'
 import { DEFAULT_SIZE_INFO } from '../state/defaults'
 import type { SizeInfo } from '../state/types'
 import { READER_FONT_FAMILY } from '../readerFont'
-import { WHITE_SPACE, isAsciiDigit, isAsciiLetter, isClosingMark, isIdeograph, isLineEndMark } from './marks'
+import { HAS_WHITE_SPACE, WHITE_SPACE, isAsciiDigit, isAsciiLetter, isClosingMark, isIdeograph, isLineEndMark } from './marks'
 import type { ContainerCache, LayoutLine, LayoutOptions, LayoutPage, LayoutReply, LayoutRequest, ReaderGeometry } from './types'
 
 /** Stands for one full-width character: the per-line estimate and the paragraph indent. */
@@ -43,6 +43,12 @@ export interface EngineHooks {
   debug?: (...args: unknown[]) => void
 }
 
+/** A measuring font: the spec handed to the measurer, and the widths of single ideographs in it. */
+interface MeasureFont {
+  spec: FontSpec
+  ideographs: Map<number, number>
+}
+
 const positive = (v: unknown): boolean => typeof v === 'number' && Number.isFinite(v) && v > 0
 const now = (): number => (typeof performance !== 'undefined' ? performance.now() : Date.now())
 
@@ -72,8 +78,6 @@ function wholeChar(s: string, i: number): number {
 export class ChapterLayoutEngine {
   options: LayoutOptions = { ...DEFAULT_LAYOUT_OPTIONS }
   containerCache: ContainerCache = { cWidth: 0, cHeight: 0, cFontSize: 0, maxText: 0, maxLine: 0 }
-  /** "pIndex_lineIndex" → height; a deleted entry is a blank one */
-  lineHeightCache = new Map<string, number>()
   pageTolerance = 0
   /** measurements made since the counter was last reset */
   measureCount = 0
@@ -84,10 +88,14 @@ export class ChapterLayoutEngine {
   tabBarHeight = 0
   bookOption: ReaderGeometry['bookOption'] | null = null
 
-  private fonts = new Map<string, FontSpec>()
-  /** advance of single ideographs, per font */
-  private charWidths = new Map<FontSpec, Map<number, number>>()
-  private keys: string[] = []
+  private fonts = new Map<string, MeasureFont>()
+  private lastFont: MeasureFont | null = null
+  /** lines of the current request and their memoised heights (NaN: none yet, or blanked) */
+  private heightLines: LayoutLine[] = []
+  private heights = new Float64Array(0)
+  private lineHeightView: Map<string, number> | null = null
+  private splitCode = ''
+  private splitPattern: RegExp | null = null
 
   constructor(
     private readonly measurer: TextMeasurer,
@@ -96,32 +104,52 @@ export class ChapterLayoutEngine {
 
   /** Advance width of a text in the measuring family at a size and weight. */
   measureText(text: string, size: number, weight: string | number = 'normal'): number {
-    this.measureCount++
-    return this.measurer.measure(text, this.font(size, weight))
+    return this.measureIn(text, this.font(size, weight))
   }
 
-  private font(size: number, weight: string | number): FontSpec {
+  private measureIn(text: string, font: MeasureFont): number {
+    this.measureCount++
+    return this.measurer.measure(text, font.spec)
+  }
+
+  /** The measuring font of a size and weight; the same spec object every time, as the measurer expects. */
+  private font(size: number, weight: string | number): MeasureFont {
     const w = weight === '' || weight === undefined || weight === null ? 'normal' : weight
+    const last = this.lastFont
+    if (last !== null && last.spec.size === size && last.spec.weight === w) return last
     const key = size + ' ' + w
     let font = this.fonts.get(key)
     if (!font) {
-      font = { family: READER_FONT_FAMILY, size, weight: w }
+      font = { spec: { family: READER_FONT_FAMILY, size, weight: w }, ideographs: new Map() }
       this.fonts.set(key, font)
     }
+    this.lastFont = font
     return font
   }
 
   /** Width of one ideograph, measured once per font. */
-  private ideographWidth(code: number, size: number, weight: string | number): number {
-    const font = this.font(size, weight)
-    let widths = this.charWidths.get(font)
-    if (!widths) this.charWidths.set(font, (widths = new Map()))
-    let w = widths.get(code)
+  private ideographWidth(code: number, font: MeasureFont): number {
+    let w = font.ideographs.get(code)
     if (w === undefined) {
-      w = this.measureText(String.fromCharCode(code), size, weight)
-      widths.set(code, w)
+      w = this.measureIn(String.fromCharCode(code), font)
+      font.ideographs.set(code, w)
     }
     return w
+  }
+
+  /**
+   * "pIndex_lineIndex" → height of the current request's lines; a blanked entry is absent. Built
+   * on demand: the layout itself keeps the heights in an array indexed by line.
+   */
+  get lineHeightCache(): Map<string, number> {
+    if (this.lineHeightView) return this.lineHeightView
+    const view = new Map<string, number>()
+    const lines = this.heightLines
+    for (let i = 0; i < lines.length; i++) {
+      const h = this.heights[i]
+      if (h === h) view.set(lines[i].pIndex + '_' + lines[i].lineIndex, h)
+    }
+    return (this.lineHeightView = view)
   }
 
   // ---- requests ----
@@ -152,7 +180,8 @@ export class ChapterLayoutEngine {
       if (v !== undefined && typeof v === typeof DEFAULT_LAYOUT_OPTIONS[k]) (o as unknown as Record<string, unknown>)[k] = v
       else if (k === 'titleWeight' && typeof v === 'number') o.titleWeight = v
     }
-    this.lineHeightCache.clear()
+    this.heightLines = []
+    this.lineHeightView = null
     const c = this.containerCache
     if (req.width !== c.cWidth || req.height !== c.cHeight || req.fontSize !== c.cFontSize) {
       this.containerCache = { cWidth: o.width, cHeight: o.height, cFontSize: o.fontSize, maxText: 0, maxLine: 0 }
@@ -207,34 +236,39 @@ export class ChapterLayoutEngine {
 
   splitParagraphs(text: string): string[] {
     const { splitCode, title } = this.options
-    let pieces: string[]
-    if (splitCode === '') pieces = [text]
-    else {
-      const cls = [...splitCode].map((ch) => '\\u' + ch.charCodeAt(0).toString(16).padStart(4, '0')).join('')
-      pieces = text.split(new RegExp('[' + cls + ']+'))
-    }
+    const pieces = splitCode === '' ? [text] : text.split(this.splitter(splitCode))
     const paragraphs: string[] = []
     const firstIsTitle = pieces[0] === title
+    if (!firstIsTitle) paragraphs.push(title)
     for (let i = 0; i < pieces.length; i++) {
+      const piece = pieces[i]
       if (i === 0 && firstIsTitle) {
-        paragraphs.push(pieces[0])
+        paragraphs.push(piece)
         continue
       }
-      const p = pieces[i].replace(WHITE_SPACE, '')
+      const p = HAS_WHITE_SPACE.test(piece) ? piece.replace(WHITE_SPACE, '') : piece
       if (p !== '') paragraphs.push(p)
     }
-    if (!firstIsTitle) paragraphs.unshift(title)
     if (title !== '' && paragraphs.length > 1 && paragraphs[1].replace(WHITE_SPACE, '') === title.replace(WHITE_SPACE, '')) {
       paragraphs.splice(1, 1)
     }
     return paragraphs
   }
 
+  /** Matches a run of separator characters; kept while the separators stay the same. */
+  private splitter(splitCode: string): RegExp {
+    if (this.splitPattern === null || this.splitCode !== splitCode) {
+      const cls = [...splitCode].map((ch) => '\\u' + ch.charCodeAt(0).toString(16).padStart(4, '0')).join('')
+      this.splitPattern = new RegExp('[' + cls + ']+')
+      this.splitCode = splitCode
+    }
+    return this.splitPattern
+  }
+
   private breakLines(text: string): LayoutLine[] {
     const paragraphs = this.splitParagraphs(text)
     if (this.containerCache.maxText === 0) this.containerCache.maxText = this.computeMaxText()
     const out: LayoutLine[] = []
-    this.keys = []
     for (let i = 0; i < paragraphs.length; i++) this.breakParagraph(paragraphs[i], i, out)
     return out
   }
@@ -242,11 +276,12 @@ export class ChapterLayoutEngine {
   /** How many fillers fit on a line: the estimate every line is fitted from. */
   private computeMaxText(): number {
     const { width, fontSize } = this.options
+    const font = this.font(fontSize, 'normal')
     let n = Math.max(1, Math.floor(width / fontSize))
-    let w = this.measureText(FILLER.repeat(n), fontSize)
+    let w = this.measureIn(FILLER.repeat(n), font)
     if (w < width) {
       for (;;) {
-        const w2 = this.measureText(FILLER.repeat(n + 1), fontSize)
+        const w2 = this.measureIn(FILLER.repeat(n + 1), font)
         if (w2 > width) break
         n++
         if (w2 === width) break
@@ -254,7 +289,7 @@ export class ChapterLayoutEngine {
     } else {
       while (w > width && n > 1) {
         n--
-        w = this.measureText(FILLER.repeat(n), fontSize)
+        w = this.measureIn(FILLER.repeat(n), font)
       }
     }
     return n
@@ -263,8 +298,8 @@ export class ChapterLayoutEngine {
   private breakParagraph(P: string, pIndex: number, out: LayoutLine[]): void {
     const o = this.options
     const isTitle = P === o.title
-    const size = isTitle ? o.titleSize : o.fontSize
-    const weight = isTitle ? o.titleWeight : 'normal'
+    const font = isTitle ? this.font(o.titleSize, o.titleWeight) : this.font(o.fontSize, 'normal')
+    const fast = o.fast && !isTitle
     const maxText = this.containerCache.maxText
     const len = P.length
     let pos = 0
@@ -275,8 +310,8 @@ export class ChapterLayoutEngine {
       const d = first ? maxText - 2 : maxText
       let end: number
       if (!isTitle && len - pos <= d) end = len
-      else if (o.fast && !isTitle) end = Math.min(len, wholeChar(P, pos + Math.max(1, d)))
-      else end = this.fitLine(P, pos, d, first ? INDENT : '', size, weight)
+      else if (fast) end = Math.min(len, wholeChar(P, pos + Math.max(1, d)))
+      else end = this.fitLine(P, pos, d, first ? INDENT : '', font)
 
       let justify = true
       if (end < len && isClosingMark(P.charCodeAt(end))) {
@@ -310,8 +345,9 @@ export class ChapterLayoutEngine {
       if (isTitle || end >= len) justify = false
 
       const text = P.slice(pos, end)
-      out.push({ isTitle, center: justify, pFirst: first, pIndex, lineIndex: k, textIndex: P.indexOf(text), text })
-      this.keys.push(pIndex + '_' + k)
+      // A paragraph's first line is its own first occurrence.
+      const textIndex = pos === 0 ? 0 : P.indexOf(text)
+      out.push({ isTitle, center: justify, pFirst: first, pIndex, lineIndex: k, textIndex, text })
       pos = end
     }
   }
@@ -320,11 +356,11 @@ export class ChapterLayoutEngine {
    * The end of the line starting at `pos`: the longest text that still fits, found by stepping
    * one character at a time from the estimate of d characters. Always takes one character.
    */
-  private fitLine(P: string, pos: number, d: number, prefix: string, size: number, weight: string | number): number {
+  private fitLine(P: string, pos: number, d: number, prefix: string, font: MeasureFont): number {
     const width = this.options.width
     const len = P.length
     let end = Math.min(len, wholeChar(P, pos + Math.max(1, d)))
-    let w = this.measureText(prefix + P.slice(pos, end), size, weight)
+    let w = this.measureIn(prefix + P.slice(pos, end), font)
     if (w === width) return end
     if (w < width) {
       for (;;) {
@@ -333,8 +369,8 @@ export class ChapterLayoutEngine {
         const b = P.charCodeAt(end)
         // Between two ideographs widths simply add up, so the longer text's width is known
         // without measuring it; near the limit it is measured all the same.
-        let w2 = isIdeograph(b) && isIdeograph(P.charCodeAt(end - 1)) ? w + this.ideographWidth(b, size, weight) : NaN
-        if (!(Math.abs(w2 - width) > 0.01)) w2 = this.measureText(prefix + P.slice(pos, next), size, weight)
+        let w2 = isIdeograph(b) && isIdeograph(P.charCodeAt(end - 1)) ? w + this.ideographWidth(b, font) : NaN
+        if (!(Math.abs(w2 - width) > 0.01)) w2 = this.measureIn(prefix + P.slice(pos, next), font)
         if (w2 === width) return next
         if (w2 > width) return end
         end = next
@@ -344,27 +380,22 @@ export class ChapterLayoutEngine {
     for (;;) {
       const prev = end - charLenBefore(P, end)
       if (prev <= pos) return end
-      if (this.measureText(prefix + P.slice(pos, prev), size, weight) <= width) return prev
+      if (this.measureIn(prefix + P.slice(pos, prev), font) <= width) return prev
       end = prev
     }
   }
 
   // ---- pages ----
 
-  /** Height of line i at position j of the page being filled. */
+  /** Height of line i at position j of the page being filled; memoised per line, whatever j. */
   private lineHeightOf(lines: LayoutLine[], i: number, j: number): number {
-    const key = this.keys[i]
-    const cached = this.lineHeightCache.get(key)
-    if (cached !== undefined) return cached
+    const cached = this.heights[i]
+    if (cached === cached) return cached
     const o = this.options
     const L = lines[i]
     const h = (L.isTitle ? o.titleSize * o.titleHeight : o.fontSize * o.lineHeight) + (!L.isTitle && L.lineIndex === 1 && j !== 0 ? o.pGap : 0)
-    this.lineHeightCache.set(key, h)
+    this.heights[i] = h
     return h
-  }
-
-  private blank(i: number) {
-    this.lineHeightCache.delete(this.keys[i])
   }
 
   private paginateLines(lines: LayoutLine[]): LayoutPage[] {
@@ -379,10 +410,14 @@ export class ChapterLayoutEngine {
         c.maxLine = 1
       }
     }
+    const n = lines.length
+    if (this.heights.length < n) this.heights = new Float64Array(n + (n >> 1))
+    this.heights.fill(NaN, 0, n)
+    this.heightLines = lines
     const pages: LayoutPage[] = []
-    const sums = new Float64Array(lines.length + 1)
+    const sums = new Float64Array(n + 1)
     let start = 0
-    while (start < lines.length) {
+    while (start < n) {
       const count = this.fillPage(lines, start, sums)
       pages.push(lines.slice(start, start + count))
       start += count
@@ -390,39 +425,39 @@ export class ChapterLayoutEngine {
     return pages
   }
 
-  /** Number of lines of the page that begins at `start`. */
+  /**
+   * Number of lines of the page that begins at `start`. `sums[k]` is the height of the first k
+   * lines, each at its position, filled as far as the search has looked.
+   */
   private fillPage(lines: LayoutLine[], start: number, sums: Float64Array): number {
     const o = this.options
     const n = lines.length - start
     const A = o.height - (lines[start].isTitle ? o.titleGap : 0)
     const tol = this.pageTolerance
-    // sums[k] = height of the first k lines, each at its position; extended on demand.
     let known = 0
     sums[0] = 0
-    const S = (k: number) => {
-      while (known < k) {
-        sums[known + 1] = sums[known] + this.lineHeightOf(lines, start + known, known)
-        known++
-      }
-      return sums[k]
-    }
     let k = Math.max(1, Math.min(this.containerCache.maxLine, n))
     for (;;) {
-      const s = S(k)
+      for (; known < k; known++) sums[known + 1] = sums[known] + this.lineHeightOf(lines, start + known, known)
+      const s = sums[k]
       if (s === A) return k
       if (s < A + tol) {
         if (k >= n) return k
-        const s1 = S(k + 1)
+        if (known === k) {
+          sums[k + 1] = s + this.lineHeightOf(lines, start + k, k)
+          known++
+        }
+        const s1 = sums[k + 1]
         if (s1 === A) return k + 1
         if (s1 > A) {
-          this.blank(start + k)
+          this.heights[start + k] = NaN
           return k
         }
         k++
       } else {
         if (k - 1 <= 0) return k
-        if (S(k - 1) <= A) {
-          this.blank(start + k - 1)
+        if (sums[k - 1] <= A) {
+          this.heights[start + k - 1] = NaN
           return k - 1
         }
         k--

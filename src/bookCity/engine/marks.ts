@@ -30,3 +30,5 @@ export const isIdeograph = (code: number): boolean => (table[code] & IDEOGRAPH) 
 /** White space removed from body paragraphs. */
 // eslint-disable-next-line no-control-regex -- tab to carriage return are white space here
 export const WHITE_SPACE = /[\u0009-\u000D\u0020\u00A0\u1680\u2000-\u200A\u2028\u2029\u202F\u205F\u3000\uFEFF]/g
+/** The same class without the global flag, to test for white space without state. */
+export const HAS_WHITE_SPACE = new RegExp(WHITE_SPACE.source)
