@@ -66,12 +66,18 @@ const cases = [
   },
 ]
 
+// the heaviest novel reads: a 20,000-character chapter and filtered novel lists
+const { novelBenchTargets } = await import('../server/novel/bench.ts')
+const getJson = async (path) => (await fetch(base + path)).json()
+for (const t of await novelBenchTargets(getJson)) cases.push({ name: t.name, opts: { url: base + t.path }, workers: t.path.includes('chaptercontent') ? 4 : 0 })
+
 let failed = false
 console.log(`Reference backend, ${CONNECTIONS} connections, ${SECONDS} s each\n`)
 for (const c of cases) {
   // a short warm-up, then the measured run
   await autocannon({ ...c.opts, connections: 10, duration: 1 })
-  const r = await autocannon({ ...c.opts, connections: CONNECTIONS, duration: SECONDS })
+  // large replies: several load workers, so the load tool itself is not what is measured
+  const r = await autocannon({ ...c.opts, connections: CONNECTIONS, duration: SECONDS, ...(c.workers && { workers: c.workers }) })
   const p99 = r.latency.p99
   const errors = r.errors + r.timeouts + (r.non2xx ?? 0)
   const okBudget = p99 < P99_BUDGET_MS && errors === 0
