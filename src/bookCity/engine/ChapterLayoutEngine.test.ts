@@ -75,7 +75,10 @@ describe('line breaking', () => {
     const { engine, calls } = engineWith()
     const lines = linesOf(engine, '正文', { title: '第一章 风起', titleSize: 15, titleWeight: 500 })
     expect(lines[0]).toMatchObject({ isTitle: true, center: false, text: '第一章 风起' })
-    expect(calls.some((c) => c.text === '第一章 风起' && c.font.size === 15 && c.font.weight === 500)).toBe(true)
+    // the title may be measured whole or in pieces, always in its own font
+    const titleCalls = calls.filter((c) => '第一章 风起'.includes(c.text))
+    expect(titleCalls.length).toBeGreaterThan(0)
+    expect(titleCalls.every((c) => c.font.size === 15 && c.font.weight === 500)).toBe(true)
   })
 
   it('removes every white-space character from body paragraphs but keeps the title as it is', () => {
@@ -137,6 +140,19 @@ describe('requests', () => {
     engine.layoutChapterText(han(30), { ...base, fontSize: 20 })
     expect(engine.containerCache).not.toBe(cache)
     expect(engine.containerCache).toMatchObject({ cFontSize: 20, maxText: 5 })
+  })
+  it('remembers the widths of line pieces per font, but measures a line near the width whole', () => {
+    const { engine, calls } = engineWith()
+    const text = `${han(30)}\n${han(25, 3)}，“${han(12)}”${han(9)}`
+    const first = linesOf(engine, text, { width: 105 })
+    calls.length = 0
+    expect(linesOf(engine, text, { width: 105 })).toEqual(first)
+    expect(calls).toEqual([])
+    linesOf(engine, han(30), { width: 100 })
+    calls.length = 0
+    linesOf(engine, han(30), { width: 100 })
+    // 100 px lines are exactly as wide as the container
+    expect(calls.map((c) => c.text)).toEqual(['阅阅甲乙丙丁戊己庚辛', '壬癸甲乙丙丁戊己庚辛', '壬癸甲乙丙丁戊己庚辛'])
   })
 })
 

@@ -47,7 +47,17 @@ export interface EngineHooks {
 interface MeasureFont {
   spec: FontSpec
   ideographs: Map<number, number>
+  /** widths of short texts cut out of lines at junctions of two ideographs */
+  pieces: Map<string, number>
 }
+
+/** Within this many px of the container width a text is always measured, never summed. */
+const NEAR = 0.05
+// Bounds of the width tables. Pieces are kept only while short: a longer slice would keep its
+// whole chapter text alive, and long pieces (runs of Latin or digits) rarely recur anyway.
+const MAX_PIECES = 10000
+const MAX_PIECE_LENGTH = 12
+const MAX_FONTS = 8
 
 const positive = (v: unknown): boolean => typeof v === 'number' && Number.isFinite(v) && v > 0
 const now = (): number => (typeof performance !== 'undefined' ? performance.now() : Date.now())
@@ -94,6 +104,9 @@ export class ChapterLayoutEngine {
   private heightLines: LayoutLine[] = []
   private heights = new Float64Array(0)
   private lineHeightView: Map<string, number> | null = null
+  /** last piece of the line `lineWidth` saw: its start in the paragraph and its width */
+  private tailStart = -1
+  private tailWidth = NaN
   private splitCode = ''
   private splitPattern: RegExp | null = null
 
@@ -120,7 +133,8 @@ export class ChapterLayoutEngine {
     const key = size + ' ' + w
     let font = this.fonts.get(key)
     if (!font) {
-      font = { spec: { family: READER_FONT_FAMILY, size, weight: w }, ideographs: new Map() }
+      if (this.fonts.size >= MAX_FONTS) this.fonts.delete(this.fonts.keys().next().value!)
+      font = { spec: { family: READER_FONT_FAMILY, size, weight: w }, ideographs: new Map(), pieces: new Map() }
       this.fonts.set(key, font)
     }
     this.lastFont = font
@@ -360,19 +374,31 @@ export class ChapterLayoutEngine {
     const width = this.options.width
     const len = P.length
     let end = Math.min(len, wholeChar(P, pos + Math.max(1, d)))
-    let w = this.measureIn(prefix + P.slice(pos, end), font)
+    let w = this.lineWidth(P, pos, end, prefix, font)
     if (w === width) return end
     if (w < width) {
+      // The longer text is the line plus one character: only the line's last piece changes.
+      let tail = this.tailStart
+      let tailWidth = this.tailWidth
       for (;;) {
         if (end >= len) return end
         const next = end + charLenAt(P, end)
         const b = P.charCodeAt(end)
-        // Between two ideographs widths simply add up, so the longer text's width is known
-        // without measuring it; near the limit it is measured all the same.
-        let w2 = isIdeograph(b) && isIdeograph(P.charCodeAt(end - 1)) ? w + this.ideographWidth(b, font) : NaN
-        if (!(Math.abs(w2 - width) > 0.01)) w2 = this.measureIn(prefix + P.slice(pos, next), font)
+        let w2 = NaN
+        let tailWidth2 = NaN
+        const junction = isIdeograph(b) && isIdeograph(P.charCodeAt(end - 1))
+        if (junction) {
+          tailWidth2 = this.ideographWidth(b, font)
+          w2 = w + tailWidth2
+        } else if (tail >= 0) {
+          tailWidth2 = this.pieceWidth(P.slice(tail, next), font)
+          w2 = w + (tailWidth2 - tailWidth)
+        }
+        if (!(Math.abs(w2 - width) > NEAR)) w2 = this.measureIn(prefix + P.slice(pos, next), font)
         if (w2 === width) return next
         if (w2 > width) return end
+        if (junction) tail = end
+        tailWidth = tailWidth2
         end = next
         w = w2
       }
@@ -383,6 +409,48 @@ export class ChapterLayoutEngine {
       if (this.measureIn(prefix + P.slice(pos, prev), font) <= width) return prev
       end = prev
     }
+  }
+
+  /**
+   * Width of `prefix` + P[pos, end). Between two ideographs widths simply add up, so the line
+   * is cut there into pieces, each measured once per font: the pieces of a novel (an ideograph,
+   * or a few with their punctuation) recur from line to line and chapter to chapter, and a
+   * short piece is much cheaper to measure than a line. Near the container width the line is
+   * measured whole all the same. Leaves the line's last piece in `tailStart` (-1 when it
+   * reaches into the prefix) and `tailWidth`.
+   */
+  private lineWidth(P: string, pos: number, end: number, prefix: string, font: MeasureFont): number {
+    const S = prefix === '' ? P : prefix + P.slice(pos, end)
+    const a = prefix === '' ? pos : 0
+    const b = prefix === '' ? end : S.length
+    let sum = 0
+    let last = a
+    let lastWidth = NaN
+    for (let s = a, i = a + 1; i <= b; i++) {
+      if (i < b && !(isIdeograph(S.charCodeAt(i)) && isIdeograph(S.charCodeAt(i - 1)))) continue
+      lastWidth = i - s === 1 && isIdeograph(S.charCodeAt(s)) ? this.ideographWidth(S.charCodeAt(s), font) : this.pieceWidth(S.slice(s, i), font)
+      sum += lastWidth
+      last = s
+      s = i
+    }
+    const w = Math.abs(sum - this.options.width) > NEAR ? sum : this.measureIn(prefix === '' ? P.slice(pos, end) : S, font)
+    const offset = prefix === '' ? 0 : pos - prefix.length
+    this.tailStart = last + offset >= pos ? last + offset : -1
+    this.tailWidth = lastWidth
+    return w
+  }
+
+  /** Width of a piece, measured once per font while it is short. */
+  private pieceWidth(piece: string, font: MeasureFont): number {
+    if (piece.length > MAX_PIECE_LENGTH) return this.measureIn(piece, font)
+    let w = font.pieces.get(piece)
+    if (w === undefined) {
+      w = this.measureIn(piece, font)
+      // A long session must not grow the table without end; it refills from the next lines.
+      if (font.pieces.size >= MAX_PIECES) font.pieces.clear()
+      font.pieces.set(piece, w)
+    }
+    return w
   }
 
   // ---- pages ----
