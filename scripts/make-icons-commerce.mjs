@@ -1,8 +1,7 @@
 // Renders the pictures of sign-in, the puzzle check, orders and the member centre with the
 // machine's Chromium. Run once when one changes: node scripts/make-icons-commerce.mjs
-import { chromium } from 'playwright-core'
-import { writeFileSync, mkdirSync, existsSync } from 'node:fs'
-import { dirname } from 'node:path'
+import { writeFileSync, existsSync } from 'node:fs'
+import { renderIcons, staticFile } from './renderIcons.mjs'
 
 const dark = '#333333'
 
@@ -36,7 +35,7 @@ const svgs = {
 
 // the puzzle pictures: 640 × 438 (320 : 219) landscapes with enough detail to find the gap
 const scene = (sky1, sky2, body) =>
-  `<svg xmlns="http://www.w3.org/2000/svg" width="640" height="438" viewBox="0 0 640 438"><defs><linearGradient id="s" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="${sky1}"/><stop offset="1" stop-color="${sky2}"/></linearGradient></defs><rect width="640" height="438" fill="url(#s)"/>${body}</svg>`
+  `<defs><linearGradient id="s" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="${sky1}"/><stop offset="1" stop-color="${sky2}"/></linearGradient></defs><rect width="640" height="438" fill="url(#s)"/>${body}`
 const stars = (n, seed) => {
   let s = seed
   const r = () => ((s = (s * 9301 + 49297) % 233280) / 233280)
@@ -60,30 +59,13 @@ const pictures = {
   ),
 }
 
-const out = (name) => {
-  const u = new URL(`../src/static/${name}`, import.meta.url)
-  mkdirSync(dirname(u.pathname), { recursive: true })
-  return u
-}
-const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium', args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] })
-const page = await browser.newPage({ viewport: { width: 48, height: 48 }, deviceScaleFactor: 2 })
-let n = 0
-for (const [name, body] of Object.entries(icons)) {
-  // shared pictures another part of the app may already have drawn are left alone
-  if (name.startsWith('common/doc_') || name.startsWith('profile/')) if (existsSync(out(name)) && !process.argv.includes('--force')) continue
-  await page.setContent(`<html><body style="margin:0;background:transparent"><svg xmlns="http://www.w3.org/2000/svg" width="48" height="48" viewBox="0 0 48 48">${body}</svg></body></html>`)
-  writeFileSync(out(name), await page.screenshot({ omitBackground: true, clip: { x: 0, y: 0, width: 48, height: 48 } }))
-  n++
-}
+// shared pictures another part of the app may already have drawn are left alone
+const shared = (name) => name.startsWith('common/doc_') || name.startsWith('profile/')
+const keep = (name) => shared(name) && existsSync(new URL(`../src/static/${name}`, import.meta.url)) && !process.argv.includes('--force')
+let n = await renderIcons(Object.entries(icons).filter(([name]) => !keep(name)).map(([name, body]) => [name, 48, 48, body]))
 for (const [name, body] of Object.entries(svgs)) {
-  writeFileSync(out(name), body + '\n')
+  writeFileSync(staticFile(name), body + '\n')
   n++
 }
-const big = await browser.newPage({ viewport: { width: 640, height: 438 }, deviceScaleFactor: 1 })
-for (const [name, body] of Object.entries(pictures)) {
-  await big.setContent(`<html><body style="margin:0">${body}</body></html>`)
-  writeFileSync(out(name), await big.screenshot({ type: 'jpeg', quality: 82, clip: { x: 0, y: 0, width: 640, height: 438 } }))
-  n++
-}
-await browser.close()
+n += await renderIcons(Object.entries(pictures).map(([name, body]) => [name, 640, 438, body]), { scale: 1, jpegQuality: 82 })
 console.log(`wrote ${n} pictures`)

@@ -1,8 +1,6 @@
 // Renders the library pages' icons and the empty-list picture from SVG to PNG with Chromium.
 // Run once when one changes: node scripts/make-icons-library.mjs
-import { chromium } from 'playwright-core'
-import { writeFileSync, mkdirSync } from 'node:fs'
-import { dirname } from 'node:path'
+import { renderIcons } from './renderIcons.mjs'
 
 const fileIcon = (color, letter) =>
   `<path d="M9 3h21l11 11v29a3 3 0 0 1-3 3H9a3 3 0 0 1-3-3V6a3 3 0 0 1 3-3z" fill="${color}"/>` +
@@ -42,15 +40,5 @@ const pictures = {
   ],
 }
 
-const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium', args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] })
-const page = await browser.newPage({ viewport: { width: 240, height: 240 }, deviceScaleFactor: 2 })
 const all = [...Object.entries(icons).map(([n, b]) => [n, 48, 48, b]), ...Object.entries(pictures).map(([n, [w, h, b]]) => [n, w, h, b])]
-for (const [name, w, h, body] of all) {
-  await page.setContent(`<html><body style="margin:0;background:transparent"><svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">${body}</svg></body></html>`)
-  const png = await page.screenshot({ omitBackground: true, clip: { x: 0, y: 0, width: w, height: h } })
-  const out = new URL(`../src/static/${name}`, import.meta.url)
-  mkdirSync(dirname(out.pathname), { recursive: true })
-  writeFileSync(out, png)
-}
-await browser.close()
-console.log(`wrote ${all.length} pictures`)
+console.log(`wrote ${await renderIcons(all)} pictures`)

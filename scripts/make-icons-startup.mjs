@@ -1,8 +1,6 @@
 // Renders the pictures of the welcome and network-lost pages from SVG to PNG with Chromium.
 // Run once when a picture changes: node scripts/make-icons-startup.mjs
-import { chromium } from 'playwright-core'
-import { writeFileSync, mkdirSync } from 'node:fs'
-import { dirname } from 'node:path'
+import { renderIcons } from './renderIcons.mjs'
 
 const blue = '#2d7df4'
 const light = '#e8f1ff'
@@ -46,14 +44,5 @@ const pictures = {
   ],
 }
 
-const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium', args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] })
-const page = await browser.newPage({ viewport: { width: 240, height: 180 }, deviceScaleFactor: 2 })
-for (const [name, [w, h, body]] of Object.entries(pictures)) {
-  await page.setContent(`<html><body style="margin:0;background:transparent"><svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">${body}</svg></body></html>`)
-  const png = await page.screenshot({ omitBackground: true, clip: { x: 0, y: 0, width: w, height: h } })
-  const out = new URL(`../src/static/${name}`, import.meta.url)
-  mkdirSync(dirname(out.pathname), { recursive: true })
-  writeFileSync(out, png)
-}
-await browser.close()
-console.log(`wrote ${Object.keys(pictures).length} pictures`)
+const n = await renderIcons(Object.entries(pictures).map(([name, [w, h, body]]) => [name, w, h, body]))
+console.log(`wrote ${n} pictures`)

@@ -1,8 +1,6 @@
 // Renders the app's small icons from SVG to PNG with the machine's Chromium.
 // Run once when an icon changes: node scripts/make-icons.mjs
-import { chromium } from 'playwright-core'
-import { writeFileSync, mkdirSync } from 'node:fs'
-import { dirname } from 'node:path'
+import { renderIcons } from './renderIcons.mjs'
 
 const grey = '#999999'
 const dark = '#333333'
@@ -22,14 +20,5 @@ const icons = {
   'profile/clear_icon.png': `<path d="M30 6l-8 16M12 24h22l-3 18H15z" fill="none" stroke="${dark}" stroke-width="3" stroke-linejoin="round" stroke-linecap="round"/><path d="M19 30v8M25 30v8" stroke="${dark}" stroke-width="3" stroke-linecap="round"/>`,
 }
 
-const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium', args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] })
-const page = await browser.newPage({ viewport: { width: 48, height: 48 }, deviceScaleFactor: 2 })
-for (const [name, body] of Object.entries(icons)) {
-  await page.setContent(`<html><body style="margin:0;background:transparent"><svg xmlns="http://www.w3.org/2000/svg" width="48" height="48" viewBox="0 0 48 48">${body}</svg></body></html>`)
-  const png = await page.screenshot({ omitBackground: true, clip: { x: 0, y: 0, width: 48, height: 48 } })
-  const out = new URL(`../src/static/${name}`, import.meta.url)
-  mkdirSync(dirname(out.pathname), { recursive: true })
-  writeFileSync(out, png)
-}
-await browser.close()
-console.log(`wrote ${Object.keys(icons).length} icons`)
+const n = await renderIcons(Object.entries(icons).map(([name, body]) => [name, 48, 48, body]))
+console.log(`wrote ${n} icons`)
