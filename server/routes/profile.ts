@@ -56,17 +56,34 @@ export async function profileRoutes(app: FastifyInstance, opts: { core: Core }) 
     const rows = prep(db, `SELECT ${columns} FROM ${from} WHERE ${w} ORDER BY ${order} LIMIT ? OFFSET ?`).all(...params, PAGE_SIZE, (page - 1) * PAGE_SIZE)
     return paged(rows, total, page, PAGE_SIZE)
   }
+  const typeFilter = (a: Record<string, unknown>, where: string[], params: unknown[]) => {
+    const type = int(a.type, '类别无效', { def: 0, min: 0, max: 10_000_000 })
+    if (type) {
+      where.push('d.cateid = ?')
+      params.push(type)
+    }
+  }
+  const titleFilter = (a: Record<string, unknown>, where: string[], params: unknown[]) => {
+    const title = text(a.title, '搜索内容不能超过50个字', { max: 50 })
+    if (title) {
+      where.push("d.title LIKE ? ESCAPE '\\'")
+      params.push(`%${likeEscape(title)}%`)
+    }
+  }
+  /** Runs `sql` (id, user id) for each id in one transaction; how many rows it changed. */
+  const eachOwned = (sql: string, ids: number[], userId: number) => {
+    const st = prep(db, sql)
+    let n = 0
+    db.transaction(() => ids.forEach((id) => (n += st.run(id, userId).changes)))()
+    return n
+  }
 
   app.post('/mycollect', async (req) => {
     const user = core.requireUser(req)
     const a = args(req)
     const where = ['c.user_id = ?', 'd.status = 2']
     const params: unknown[] = [user.id]
-    const type = int(a.type, '类别无效', { def: 0, min: 0, max: 10_000_000 })
-    if (type) {
-      where.push('d.cateid = ?')
-      params.push(type)
-    }
+    typeFilter(a, where, params)
     dateRange(a, 'c.add_time', where, params)
     return ok(
       pagedQuery(
@@ -83,9 +100,7 @@ export async function profileRoutes(app: FastifyInstance, opts: { core: Core }) 
   app.post('/batchDeleteCollect', async (req) => {
     const user = core.requireUser(req)
     const ids = idList(args(req).ids, '请选择文档')
-    const del = prep(db, 'DELETE FROM collects WHERE id = ? AND user_id = ?')
-    let n = 0
-    db.transaction(() => ids.forEach((id) => (n += del.run(id, user.id).changes)))()
+    const n = eachOwned('DELETE FROM collects WHERE id = ? AND user_id = ?', ids, user.id)
     return n ? ok({ count: n }, '取消收藏成功') : fail('收藏记录不存在')
   })
 
@@ -94,17 +109,9 @@ export async function profileRoutes(app: FastifyInstance, opts: { core: Core }) 
     const a = args(req)
     const where = ['w.user_id = ?', 'w.hidden = 0']
     const params: unknown[] = [user.id]
-    const type = int(a.type, '类别无效', { def: 0, min: 0, max: 10_000_000 })
-    if (type) {
-      where.push('d.cateid = ?')
-      params.push(type)
-    }
+    typeFilter(a, where, params)
     dateRange(a, 'w.add_time', where, params)
-    const title = text(a.title, '搜索内容不能超过50个字', { max: 50 })
-    if (title) {
-      where.push("d.title LIKE ? ESCAPE '\\'")
-      params.push(`%${likeEscape(title)}%`)
-    }
+    titleFilter(a, where, params)
     return ok(
       pagedQuery(
         'downloads w JOIN documents d ON d.id = w.doc_id',
@@ -121,9 +128,7 @@ export async function profileRoutes(app: FastifyInstance, opts: { core: Core }) 
     const user = core.requireUser(req)
     const ids = idList(args(req).ids, '请选择文档')
     // the list entry goes; the right to download again stays
-    const hide = prep(db, 'UPDATE downloads SET hidden = 1 WHERE id = ? AND user_id = ? AND hidden = 0')
-    let n = 0
-    db.transaction(() => ids.forEach((id) => (n += hide.run(id, user.id).changes)))()
+    const n = eachOwned('UPDATE downloads SET hidden = 1 WHERE id = ? AND user_id = ? AND hidden = 0', ids, user.id)
     return n ? ok({ count: n }, '删除成功') : fail('下载记录不存在')
   })
 
@@ -134,11 +139,7 @@ export async function profileRoutes(app: FastifyInstance, opts: { core: Core }) 
     const where = ['d.uid = ?', 'd.status = ?']
     const params: unknown[] = [user.id, status]
     dateRange(a, 'd.time', where, params)
-    const title = text(a.title, '搜索内容不能超过50个字', { max: 50 })
-    if (title) {
-      where.push("d.title LIKE ? ESCAPE '\\'")
-      params.push(`%${likeEscape(title)}%`)
-    }
+    titleFilter(a, where, params)
     return ok(
       pagedQuery(
         'documents d',
@@ -336,9 +337,7 @@ export async function profileRoutes(app: FastifyInstance, opts: { core: Core }) 
   app.post('/deladdress', async (req) => {
     const user = core.requireUser(req)
     const ids = idList(args(req).ids, '地址不存在', MAX_ADDRESSES)
-    const del = prep(db, 'DELETE FROM addresses WHERE id = ? AND user_id = ?')
-    let n = 0
-    db.transaction(() => ids.forEach((id) => (n += del.run(id, user.id).changes)))()
+    const n = eachOwned('DELETE FROM addresses WHERE id = ? AND user_id = ?', ids, user.id)
     return n ? ok(null, '删除成功') : fail('地址不存在')
   })
 
