@@ -79,30 +79,8 @@ export interface SearchQuery {
   pagesize: number
 }
 
-interface IndexedDoc {
-  id: number
-  title: string
-  lower: string
-  suffix: string
-  quality: number
-  score: number
-  time: string
-  file_num: number
-  views: number
-  download: number
-  cateid: number
-  doc_type: number
-  subject_id: number
-  stage_id: number
-  textbook_id: number
-  scene_id: number
-  school_year: number
-  province: number
-  document_type: number
-  job_category: number
-  uid: number
-  status: number
-}
+/** What the in-memory index keeps of a document: its searchable columns and the title in lower case. */
+type IndexedDoc = Omit<DocRow, 'remarks' | 'file_path' | 'seed'> & { lower: string }
 
 const COMPARE: Record<SearchQuery['order'], (a: IndexedDoc, b: IndexedDoc) => number> = {
   all: (a, b) => a.quality - b.quality || b.download * 3 + b.views - (a.download * 3 + a.views) || b.id - a.id,
