@@ -1,7 +1,8 @@
 import { chromium } from 'playwright-core'
+import { findChromium } from './chromium.mjs'
 // node scripts/shot.mjs <url> <out.png> [click:<text>] [wait:<ms>] [eval:<js>] [full]
 const [,, url, out, ...actions] = process.argv
-const browser = await chromium.launch({ executablePath: '/usr/bin/chromium', args: ['--disable-gpu','--no-first-run','--disable-background-networking'] })
+const browser = await chromium.launch({ executablePath: findChromium() ?? '/usr/bin/chromium', args: ['--disable-gpu','--no-first-run','--disable-background-networking'] })
 const page = await browser.newPage({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 1 })
 // pages open as after the welcome page, unless NO_CONSENT is set
 if (!process.env.NO_CONSENT) await page.addInitScript(() => localStorage.setItem('__platform_privacy_consent__', 'true'))
