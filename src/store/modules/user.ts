@@ -43,13 +43,15 @@ export function absoluteHeadImg(path: string, apiHost: string): string {
   return origin + (path.startsWith('/') ? path : '/' + path)
 }
 
-/** The bookkeeping shared by every sign-in: store the token, then mark the session. */
-function signedIn(state: UserState, reply: ApiReply<SignInReply>) {
+/** The bookkeeping shared by every sign-in: await the reply, store its token, then mark the session. */
+async function signIn(state: UserState, request: Promise<ApiReply<SignInReply>>): Promise<ApiReply<SignInReply>> {
+  const reply = await request
   const token = reply?.data?.token
-  if (reply?.code !== 1 || typeof token !== 'string' || token === '') return
+  if (reply?.code !== 1 || typeof token !== 'string' || token === '') return reply
   setToken(token)
   state.token = token
   state.isLogin = true
+  return reply
 }
 
 export const useUserStore = defineStore('user', {
@@ -71,15 +73,11 @@ export const useUserStore = defineStore('user', {
   actions: {
     async _appCodeLogin(fields: LoginFields, kind: LoginFormKind): Promise<ApiReply<SignInReply>> {
       const call = kind === 'codeForm' ? sessionApi.smsLogin : sessionApi.passwordLogin
-      const reply = await call(fields as never)
-      signedIn(this, reply)
-      return reply
+      return signIn(this, call(fields as never))
     },
 
     async _wxAppLogin(fields: { code: string }): Promise<ApiReply<SignInReply>> {
-      const reply = await sessionApi.wxAppLogin(fields)
-      signedIn(this, reply)
-      return reply
+      return signIn(this, sessionApi.wxAppLogin(fields))
     },
 
     /** Fetches the signed-in user. Every fetch also records the privacy consent. */
@@ -130,15 +128,11 @@ export const useUserStore = defineStore('user', {
     // Sign-in paths of the other clients; kept so the store offers the whole session interface.
     async login(fields: LoginFields, kind: LoginFormKind): Promise<ApiReply<SignInReply>> {
       const call = kind === 'codeForm' ? sessionApi.codeLogin : sessionApi.passwordLogin
-      const reply = await call(fields as never)
-      signedIn(this, reply)
-      return reply
+      return signIn(this, call(fields as never))
     },
 
     async wxLogin(fields: { code: string }): Promise<ApiReply<SignInReply>> {
-      const reply = await sessionApi.wxMiniLogin(fields)
-      signedIn(this, reply)
-      return reply
+      return signIn(this, sessionApi.wxMiniLogin(fields))
     },
 
     _mobileRegister(fields: LoginFields): Promise<ApiReply> {
