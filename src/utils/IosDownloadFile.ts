@@ -69,6 +69,19 @@ export async function shareFallback(path: string, localUrl: string, name: string
   }
 }
 
+/** The system's viewer; null, logged, when it cannot open the file. */
+async function openWithSystem(path: string, name: string): Promise<IosOpenResult | null> {
+  const p = platform()
+  try {
+    await p.files.openWithSystem(path)
+    showSuccessToast('文件打开成功')
+    return { way: 'system', path, name }
+  } catch (e) {
+    p.log.debug('system viewer failed', e)
+    return null
+  }
+}
+
 /** In-app viewer, then the system, then the share sheet. */
 async function openCurrent(path: string, localUrl: string, name: string, showMenu: boolean): Promise<IosOpenResult> {
   const p = platform()
@@ -79,27 +92,14 @@ async function openCurrent(path: string, localUrl: string, name: string, showMen
   } catch (e) {
     p.log.debug('in-app viewer failed', e)
   }
-  try {
-    await p.files.openWithSystem(path)
-    showSuccessToast('文件打开成功')
-    return { way: 'system', path, name }
-  } catch (e) {
-    p.log.debug('system viewer failed', e)
-  }
-  return shareFallback(path, localUrl, name)
+  return (await openWithSystem(path, name)) ?? shareFallback(path, localUrl, name)
 }
 
 async function openLegacy(path: string, name: string): Promise<IosOpenResult> {
-  const p = platform()
-  try {
-    await p.files.openWithSystem(path)
-    showSuccessToast('文件打开成功')
-    return { way: 'system', path, name }
-  } catch (e) {
-    p.log.debug('system viewer failed', e)
-    p.feedback.showToast({ title: '打开失败，请在文件App中查看', icon: 'none', duration: 2000 })
-    throw new FileFlowError('打开失败，请在文件App中查看')
-  }
+  const opened = await openWithSystem(path, name)
+  if (opened) return opened
+  platform().feedback.showToast({ title: '打开失败，请在文件App中查看', icon: 'none', duration: 2000 })
+  throw new FileFlowError('打开失败，请在文件App中查看')
 }
 
 /** Downloads the link into the documents folder and offers to open it. */
