@@ -40,8 +40,9 @@ describe('order page rules', () => {
 
   it.each([
     ['a non-member', {}, '', true],
-    ['a member, since the details page never writes is_download', {}, '文库会员', true],
+    ['a member, since the details page never writes is_download', {}, '文库会员', false],
     ['a member with is_download 0', { is_download: 0 }, '文库会员', true],
+    ['a member with is_download "0"', { is_download: '0' }, '文库会员', true],
     ['a member with is_download 1', { is_download: 1 }, '文库会员', false],
     ['a non-member with is_download 1', { is_download: 1 }, '', true],
   ])('membership tip for %s', (_n, record, member, shown) => {

@@ -54,9 +54,10 @@ export interface MemberTip {
 export function memberTip(record: PurchaseRecord, user: Partial<UserInfo>, equityList: MemberType[] | null | undefined): MemberTip | null {
   const library = Array.isArray(equityList) ? equityList.find((t) => t?.type === 'library') : undefined
   if (!library) return null
-  const downloadFlag = record.is_download
-  const hidden = downloadFlag !== undefined && downloadFlag !== null && Number(downloadFlag) !== 0 && holdsMembership(user?.vip_doc_type)
-  if (hidden) return null
+  // a flag that is missing counts as "not 0": the details page never writes it, so members see no tip
+  const flag = record.is_download
+  const flagIsZero = (typeof flag === 'number' || typeof flag === 'string') && Number(flag) === 0
+  if (!flagIsZero && holdsMembership(user?.vip_doc_type)) return null
   const value = library.benefit?.[1]?.value ?? ''
   return { first: `${library.name}优惠购买 资料低至${value}折`, second: '海量精品随心阅，下载无忧创作助' }
 }
