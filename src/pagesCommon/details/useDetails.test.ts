@@ -81,12 +81,15 @@ describe('loading', () => {
     expect(d.author.value?.total_number).toBe(3)
   })
 
-  it('signed in: the flags are copied into the document', async () => {
+  it('signed in: the flags are copied into the document, and the offer follows them', async () => {
     signIn()
+    fake.reply('/iscollectdownload', ok({ is_collect: 1, is_download: 0, is_buy: 1 }))
     const d = setup()
     await d.loadDocument(3)
+    expect(d.offer.value.buyText).toBe('去购买')
     await vi.waitFor(() => expect(d.doc.value?.is_collect).toBe(1))
     expect(paths()).toContain('/iscollectdownload')
+    expect(d.offer.value).toEqual({ score: 0, tipText: '', buyText: '下载' })
   })
 
   it('a failed detail leaves the page as it was; a late reply of an older load is ignored', async () => {

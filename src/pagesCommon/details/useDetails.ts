@@ -98,7 +98,8 @@ export function useDetails(options: { scrollTop: () => void; choose: ChooseActio
     doc.value = detail
     author.value = null
     related.value = []
-    const current = detail
+    // the reactive copy: writes to the plain object would not reach the view or the offer
+    const current = doc.value
     const still = () => seq === loadSeq
 
     void libraryApi
