@@ -54,6 +54,10 @@ describe('payment result page', () => {
     expect(pay.status).toBe('payCancel')
     expect([pay.sn, fake.storage.get('orderInfo')]).toEqual(['', undefined])
     expect(redirect).toHaveBeenCalledWith('/pagesCommon/details/index?docId=5')
+    // the page on its way out looks nothing up and covers nothing with a loading mask
+    await flushPromises()
+    expect(detailCalls()).toEqual(['SN1'])
+    expect(fake.loading).toHaveLength(1)
   })
 
   it('watches a stored order with one poll that its own answers do not restart, and shows the paid state', async () => {
