@@ -90,9 +90,20 @@ describe('education widget loading', () => {
     await flush()
     expect(edu.state.sceneTab).toBe(0)
     expect(sent('/getscene').map((r) => r.data?.id)).toEqual([21, 22])
+    expect(edu.popular.value).toHaveLength(3)
     t.stage = { id: 9, title: '大学', index: 3 }
     await flush()
     expect(sent('/getsecondaryschool')).toHaveLength(1)
+    // a stage without a popular list and a subject without scenes keep nothing of the earlier choice
+    expect(edu.popular.value).toEqual([])
+    fake.reply('/getscene', ok([]))
+    const asked = sent('/searchdocument').length
+    t.subject = { id: 91, title: '高数', index: 0 }
+    await flush()
+    expect(edu.state.scenes).toEqual([])
+    expect(edu.sceneDocs.value).toEqual([])
+    expect(edu.state.sceneEmptyText).toBe(EMPTY_SECTION)
+    expect(sent('/searchdocument')).toHaveLength(asked)
   })
 
   it('an empty scene shows its empty text; loading shows 加载中...', async () => {

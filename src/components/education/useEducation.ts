@@ -80,9 +80,15 @@ export function bannerAddress(b: Banner): string | null {
 
 /** Icons are paths under the API host's origin. */
 export function iconUrl(path: string | undefined): string {
-  if (!path) return ''
+  if (!path || typeof path !== 'string') return ''
   if (/^https?:\/\//.test(path)) return path
-  return settings.apiHost + (path.startsWith('/') ? '' : '/') + path
+  let origin = settings.apiHost
+  try {
+    origin = new URL(origin).origin
+  } catch {
+    // not an absolute address: use it as it stands
+  }
+  return origin + (path.startsWith('/') ? '' : '/') + path
 }
 
 export function useEducation() {
@@ -192,6 +198,14 @@ export function useEducation() {
       if (mine !== scenesRun || reply.code !== 1) return
       state.scenes = (docs(reply.data) as unknown as Scene[]).sort((a, b) => Number(a.id) - Number(b.id))
       if (state.scenes.length) selectScene(0)
+      else {
+        // no scene selected: drop the previous subject's documents rather than show them under no tab
+        sceneRun++
+        state.sceneTab = 0
+        state.sceneId = ''
+        sceneDocs.value = []
+        state.sceneEmptyText = EMPTY_SECTION
+      }
     } catch {
       // shown by the request layer
     }
@@ -201,7 +215,11 @@ export function useEducation() {
   async function loadPopular(title: string) {
     const mine = ++popularRun
     const load = POPULAR[title]
-    if (!load) return
+    if (!load) {
+      // a stage without a popular list shows none, not the previous stage's
+      popular.value = []
+      return
+    }
     try {
       const reply = await load()
       if (mine === popularRun && reply.code === 1) popular.value = docs(reply.data)
