@@ -89,7 +89,20 @@ describe('loading', () => {
     expect(d.offer.value.buyText).toBe('去购买')
     await vi.waitFor(() => expect(d.doc.value?.is_collect).toBe(1))
     expect(paths()).toContain('/iscollectdownload')
-    expect(d.offer.value).toEqual({ score: 0, tipText: '', buyText: '下载' })
+    // the user record may still be arriving; the offer settles once it has
+    await vi.waitFor(() => expect(d.offer.value).toEqual({ score: 0, tipText: '', buyText: '下载' }))
+  })
+
+  it('signing in while the page is open brings the user\'s flags', async () => {
+    fake.reply('/iscollectdownload', ok({ is_collect: 1, is_download: 1, is_buy: 1 }))
+    const d = setup()
+    await d.loadDocument(3)
+    expect(paths()).not.toContain('/iscollectdownload')
+    signIn()
+    await vi.waitFor(() => expect(d.doc.value?.is_buy).toBe(1))
+    expect(fake.requests.at(-1)!.data).toEqual({ id: 3 })
+    expect(d.offer.value.buyText).toBe('下载')
+    expect(d.doc.value?.is_download).toBe(1)
   })
 
   it('a failed detail leaves the page as it was; a late reply of an older load is ignored', async () => {
