@@ -114,18 +114,27 @@ export function useDetails(options: { scrollTop: () => void; choose: ChooseActio
         if (still() && r?.code === 1) related.value = relatedRows(r.data)
       })
       .catch(() => {})
-    if (signedIn.value) {
-      void libraryApi
-        .isCollectDownload({ id: current.id })
-        .then((r) => {
-          if (!still() || r?.code !== 1 || !isRecord(r.data)) return
-          current.is_collect = flag(r.data.is_collect)
-          current.is_download = download.downloadedIds.includes(Number(current.id)) ? 1 : flag(r.data.is_download)
-          current.is_buy = flag(r.data.is_buy)
-        })
-        .catch(() => {})
-    }
+    if (signedIn.value) loadFlags(current, seq)
   }
+
+  /** The user's own flags of the document: collected, downloaded, bought. */
+  function loadFlags(current: DocumentDetail, seq: number) {
+    void libraryApi
+      .isCollectDownload({ id: current.id })
+      .then((r) => {
+        if (seq !== loadSeq || r?.code !== 1 || !isRecord(r.data)) return
+        current.is_collect = flag(r.data.is_collect)
+        current.is_download = download.downloadedIds.includes(Number(current.id)) ? 1 : flag(r.data.is_download)
+        current.is_buy = flag(r.data.is_buy)
+      })
+      .catch(() => {})
+  }
+
+  // The login page goes back to this page: the flags loaded while signed out would offer
+  // to buy a document the user already owns.
+  watch(signedIn, (now, before) => {
+    if (now && !before && doc.value) loadFlags(doc.value, loadSeq)
+  })
 
   function openRelated(card: Partial<DocumentCard>) {
     if (card.id === undefined || card.id === null) return
