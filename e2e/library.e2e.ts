@@ -149,6 +149,9 @@ test('recent keywords collapse when they overflow, keep every keyword and clear'
   expect(stored).toEqual(['期末复习试卷', ...words.filter((w) => w !== '期末复习试卷')])
   await page.evaluate(() => (window as any).__app.nav.back())
   await expect(chips.first()).toHaveText('期末复习试卷')
+  // shown again from storage, collapsed again
+  await expect(chips).toHaveCount(5)
+  await expect(topPage(page).locator('.search-page__chip--arrow img')).toHaveAttribute('src', /arrow_down/)
 
   await topPage(page).getByRole('button', { name: '清空搜索记录' }).click()
   await expect(page.getByText('确定清空搜索记录吗？')).toBeVisible()
