@@ -128,6 +128,14 @@ describe('loading', () => {
     expect(d.doc.value?.id).toBe(9)
     expect(scrolled).toBe(1)
     expect(setPageQuery).toHaveBeenCalledWith({ docId: '9' })
+
+    // a related document that fails to load leaves the address with the one on screen
+    vi.mocked(setPageQuery).mockClear()
+    fake.reply('/docdetail', { data: { code: 0, message: '文档不存在或已下线', data: null } })
+    d.openRelated({ id: 10 })
+    await new Promise((r) => setTimeout(r, 0))
+    expect(d.doc.value?.id).toBe(9)
+    expect(setPageQuery).not.toHaveBeenCalled()
   })
 })
 

@@ -80,7 +80,8 @@ export function useDetails(options: { scrollTop: () => void; choose: ChooseActio
     },
   )
 
-  async function loadDocument(id: string | number) {
+  /** Resolves with whether this document is now the one shown. */
+  async function loadDocument(id: string | number): Promise<boolean> {
     const seq = ++loadSeq
     const fb = platform().feedback
     fb.showLoading({ title: '加载中', mask: true })
@@ -93,7 +94,7 @@ export function useDetails(options: { scrollTop: () => void; choose: ChooseActio
     } finally {
       fb.hideLoading()
     }
-    if (seq !== loadSeq || !detail) return
+    if (seq !== loadSeq || !detail) return false
     if (download.downloadedIds.includes(Number(detail.id))) detail.is_download = 1
     doc.value = detail
     author.value = null
@@ -115,6 +116,7 @@ export function useDetails(options: { scrollTop: () => void; choose: ChooseActio
       })
       .catch(() => {})
     if (signedIn.value) loadFlags(current, seq)
+    return true
   }
 
   /** The user's own flags of the document: collected, downloaded, bought. */
@@ -139,9 +141,9 @@ export function useDetails(options: { scrollTop: () => void; choose: ChooseActio
   function openRelated(card: Partial<DocumentCard>) {
     if (card.id === undefined || card.id === null) return
     options.scrollTop()
-    // a reload of the browser then shows this document, not the first one
-    setPageQuery({ docId: String(card.id) })
-    void loadDocument(card.id)
+    // a reload of the browser then shows this document, not the first one; a failed load
+    // keeps the address of the document still on screen
+    void loadDocument(card.id).then((shown) => shown && setPageQuery({ docId: String(card.id) }))
   }
 
   function buy() {
