@@ -68,7 +68,7 @@ export function regionNames(provinceId: number, cityId: number, areaId: number):
   return { province, city, area }
 }
 
-/** A few real triples used by the seed, named here so it works without the tables. */
+/** A few real triples used by the seeding, named here so it works without the tables. */
 export const SEED_ADDRESSES = [
   { province_id: 440000, city_id: 440300, area_id: 440305, province: '广东省', city: '深圳市', area: '南山区', detailed_address: '科技园南区高新南七道18号' },
   { province_id: 110000, city_id: 110100, area_id: 110108, province: '北京市', city: '市辖区', area: '海淀区', detailed_address: '中关村大街27号院3号楼' },

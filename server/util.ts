@@ -118,7 +118,7 @@ export function dateArg(v: unknown, message: string): string {
   return s
 }
 
-/** Mulberry32: a small seeded PRNG so the seed data is the same on every run. */
+/** Mulberry32: a small seeded PRNG so the seeded data is the same on every run. */
 export function prng(seed: number) {
   let a = seed >>> 0
   const next = () => {

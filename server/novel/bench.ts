@@ -18,7 +18,7 @@ type Get = (path: string) => Promise<any>
 export async function novelBenchTargets(get: Get): Promise<BenchTarget[]> {
   const found = await get('/novel/detail/novellist?title=' + encodeURIComponent('长夜书'))
   const novel = found?.data?.data?.[0]
-  if (!novel) throw new Error('the long-chapter novel is missing from the seed')
+  if (!novel) throw new Error('the long-chapter novel is missing from the seeded data')
   const chapters = await get(`/novel/detail/novelchapter?novel_id=${novel.id}&pagesize=999`)
   const chapter = (chapters?.data?.data ?? []).find((c: { is_vip: number }) => c.is_vip === 0)
   if (!chapter) throw new Error('the long-chapter novel has no free chapter')

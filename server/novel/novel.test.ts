@@ -21,7 +21,7 @@ const rankId = (title: string): number => (kit.db.prepare('SELECT id FROM novel_
 const CARD = ['id', 'img', 'title', 'author', 'content', 'category_title', 'serialize', 'words', 'rate', 'ranking']
 const PAGED = ['total', 'per_page', 'current_page', 'last_page', 'data']
 
-describe('the seed', () => {
+describe('seeded data', () => {
   it('is the same on every run and runs only once per database', () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'novel-seed-'))
     const db = new Database(':memory:')

@@ -18,9 +18,9 @@ describe('chapter text', () => {
   })
 
   it('is the same for the same chapter and differs between chapters', () => {
-    const spec = { seed: 1234, genre: 'mystery' as const, seq: 9, words: 3000 }
-    expect(chapterText(spec)).toBe(chapterText({ ...spec }))
-    expect(chapterText({ ...spec, seq: 10 })).not.toBe(chapterText(spec))
+    const args = { seed: 1234, genre: 'mystery' as const, seq: 9, words: 3000 }
+    expect(chapterText(args)).toBe(chapterText({ ...args }))
+    expect(chapterText({ ...args, seq: 10 })).not.toBe(chapterText(args))
     expect(chapterTitle(1234, 9)).toBe(chapterTitle(1234, 9))
     expect(chapterTitle(1234, 9)).toMatch(/^第9章 \S+$/)
   })

@@ -1,6 +1,6 @@
 import type Database from 'better-sqlite3'
 
-// Times are Unix seconds. Chapter texts are not stored: each chapter keeps the seed data its
+// Times are Unix seconds. Chapter texts are not stored: each chapter keeps the seeded data its
 // text is made from (the book's seed and genre, its place and exact length).
 export function migrateNovel(db: Database.Database): void {
   db.exec(`

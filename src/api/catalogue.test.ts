@@ -91,7 +91,7 @@ const catalogue: [string, 'GET' | 'POST', 'api' | 'novel', 'body' | 'query' | 'c
 
 const notCalledByPhone = ['/codelogin', '/mobileregister', '/wxminilogin']
 const all = [session, payment, library, novel].flatMap((m) => Object.values(m)) as Endpoint<any, any>[]
-const byPath = new Map(all.filter((f) => !notCalledByPhone.includes(f.spec.path)).map((f) => [f.spec.path, f]))
+const byPath = new Map(all.filter((f) => !notCalledByPhone.includes(f.def.path)).map((f) => [f.def.path, f]))
 
 let fake: FakePlatform
 beforeEach(() => {

@@ -12,24 +12,24 @@ export interface EndpointSpec {
   token: boolean
 }
 
-export type Endpoint<A, R> = ((args: A) => Promise<ApiReply<R>>) & { spec: EndpointSpec }
+export type Endpoint<A, R> = ((args: A) => Promise<ApiReply<R>>) & { def: EndpointSpec }
 
 /** Builds the request function of one endpoint from how its arguments travel. */
-export function endpoint<A = void, R = any>(spec: EndpointSpec): Endpoint<A, R> {
+export function endpoint<A = void, R = any>(def: EndpointSpec): Endpoint<A, R> {
   const call = (args: A) => {
     const a = (args ?? undefined) as Record<string, any> | undefined
     return request<R>({
-      url: spec.path,
-      method: spec.method,
-      type: spec.base === 'novel' ? 'novel' : undefined,
-      headers: spec.token ? undefined : { isToken: false },
-      ...(spec.sentAs === 'body' && { data: a }),
-      ...(spec.sentAs === 'clientQuery' && { data: a }),
-      ...(spec.sentAs === 'query' && { params: a }),
-      ...(spec.sentAs === 'multipart' && { upload: true, filePath: (a as { filePath: string }).filePath, name: 'file' }),
+      url: def.path,
+      method: def.method,
+      type: def.base === 'novel' ? 'novel' : undefined,
+      headers: def.token ? undefined : { isToken: false },
+      ...(def.sentAs === 'body' && { data: a }),
+      ...(def.sentAs === 'clientQuery' && { data: a }),
+      ...(def.sentAs === 'query' && { params: a }),
+      ...(def.sentAs === 'multipart' && { upload: true, filePath: (a as { filePath: string }).filePath, name: 'file' }),
     })
   }
-  return Object.assign(call, { spec })
+  return Object.assign(call, { def })
 }
 
 export const doc = (path: string, method: 'get' | 'post', sentAs: SentAs, token = true): EndpointSpec => ({ path, method, base: 'document', sentAs, token })

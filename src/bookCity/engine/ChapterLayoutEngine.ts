@@ -43,9 +43,9 @@ export interface EngineHooks {
   debug?: (...args: unknown[]) => void
 }
 
-/** A measuring font: the spec handed to the measurer, and the widths of single ideographs in it. */
+/** A measuring font: the font record handed to the measurer, and the widths of single ideographs in it. */
 interface MeasureFont {
-  spec: FontSpec
+  fontSpec: FontSpec
   ideographs: Map<number, number>
   /** widths of short texts cut out of lines at junctions of two ideographs */
   pieces: Map<string, number>
@@ -122,19 +122,19 @@ export class ChapterLayoutEngine {
 
   private measureIn(text: string, font: MeasureFont): number {
     this.measureCount++
-    return this.measurer.measure(text, font.spec)
+    return this.measurer.measure(text, font.fontSpec)
   }
 
-  /** The measuring font of a size and weight; the same spec object every time, as the measurer expects. */
+  /** The measuring font of a size and weight; the same font record every time, as the measurer expects. */
   private font(size: number, weight: string | number): MeasureFont {
     const w = weight === '' || weight === undefined || weight === null ? 'normal' : weight
     const last = this.lastFont
-    if (last !== null && last.spec.size === size && last.spec.weight === w) return last
+    if (last !== null && last.fontSpec.size === size && last.fontSpec.weight === w) return last
     const key = size + ' ' + w
     let font = this.fonts.get(key)
     if (!font) {
       if (this.fonts.size >= MAX_FONTS) this.fonts.delete(this.fonts.keys().next().value!)
-      font = { spec: { family: READER_FONT_FAMILY, size, weight: w }, ideographs: new Map(), pieces: new Map() }
+      font = { fontSpec: { family: READER_FONT_FAMILY, size, weight: w }, ideographs: new Map(), pieces: new Map() }
       this.fonts.set(key, font)
     }
     this.lastFont = font

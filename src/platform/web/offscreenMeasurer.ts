@@ -8,24 +8,24 @@ export function offscreenMeasuringSupported(): boolean {
 
 /**
  * A measurer on an OffscreenCanvas 2D context made once, up front (so a host without one fails
- * at creation, not mid-chapter). The font is set only when the spec object changes: callers
- * pass the same spec object for the same font and never mutate it.
+ * at creation, not mid-chapter). The font is set only when the record object changes: callers
+ * pass the same record object for the same font and never mutate it.
  */
 export function createOffscreenMeasurer(): TextMeasurer {
   if (typeof OffscreenCanvas === 'undefined') throw new Error('OffscreenCanvas unavailable')
   const ctx = new OffscreenCanvas(1, 1).getContext('2d')
   if (!ctx) throw new Error('2d canvas unavailable')
-  let spec: FontSpec | null = null
+  let record: FontSpec | null = null
   let font = ''
   return {
     measure(text, f) {
-      if (f !== spec) {
+      if (f !== record) {
         const s = fontShorthand(f)
         if (s !== font) {
           ctx.font = s
           font = s
         }
-        spec = f
+        record = f
       }
       return ctx.measureText(text).width
     },

@@ -8,7 +8,7 @@ export function createCanvasMeasurer(): TextMeasurer {
   let ctx: CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D | null = null
   let font = ''
   return {
-    measure(text, spec) {
+    measure(text, wanted) {
       if (!ctx) {
         ctx =
           typeof OffscreenCanvas !== 'undefined'
@@ -16,7 +16,7 @@ export function createCanvasMeasurer(): TextMeasurer {
             : document.createElement('canvas').getContext('2d')
         if (!ctx) throw new Error('2d canvas unavailable')
       }
-      const f = fontShorthand(spec)
+      const f = fontShorthand(wanted)
       if (f !== font) {
         ctx.font = f
         font = f
