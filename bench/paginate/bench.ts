@@ -211,8 +211,23 @@ async function coldEngine() {
   return { firstChapterMs: s.ms, firstChapterWithWorkerStartMs: withStart }
 }
 
+/**
+ * The reader's case: the client is made when the reader opens and the chapter arrives from the
+ * network some time later. Reports the engine's time and the wait from the chapter's arrival.
+ */
+async function coldEngineLater(delayMs: number) {
+  const d = chapters(10_000, 1)[0]
+  const client = new ChapterLayoutClient({ timeoutMs: 60_000 })
+  await new Promise((r) => setTimeout(r, delayMs))
+  const t = performance.now()
+  const s = await client.layoutWithStats(request(0, d))
+  const fromArrival = performance.now() - t
+  client.dispose()
+  return { firstChapterMs: s.ms, fromArrivalMs: fromArrival }
+}
+
 function coldCss() {
   return { firstLayoutMs: cssColumns(chapters(10_000, 1)[0]).ms }
 }
 
-;(window as unknown as { __bench: unknown }).__bench = { warm, coldEngine, coldCss, geometry: { width: WIDTH, height: HEIGHT } }
+;(window as unknown as { __bench: unknown }).__bench = { warm, coldEngine, coldEngineLater, coldCss, geometry: { width: WIDTH, height: HEIGHT } }

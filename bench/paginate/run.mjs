@@ -1,7 +1,7 @@
 // Pagination benchmark: builds bench/paginate with Vite, serves it on 127.0.0.1 and drives the
 // machine's Chromium (headless) through it. Prints the figures and checks them against the
 // budgets, all as ratios measured in the same run.
-//   node bench/paginate/run.mjs [--runs 21] [--cold 5] [--strict]
+//   node bench/paginate/run.mjs [--runs 21] [--cold 5] [--arrival 50] [--strict]
 import { build, preview } from 'vite'
 import { chromium } from 'playwright-core'
 import { fileURLToPath } from 'node:url'
@@ -22,6 +22,8 @@ const warmup = arg('warmup', 30)
 const cfg = { sizes: [3000, 10000, 30000], runs, warmup, variants: 1, fontFigures: true }
 const fresh = { ...cfg, variants: runs + warmup, fontFigures: false }
 const coldSamples = arg('cold', 5)
+// how long after the client is made the first chapter arrives in the reader's case
+const arrivalMs = arg('arrival', 50)
 
 const executablePath = findChromium()
 if (!executablePath) {
@@ -65,14 +67,18 @@ try {
   const firstLayouts = await inFreshPage((c) => window.__bench.warm(c), fresh)
   const coldE = []
   const coldC = []
+  const coldL = []
   for (let i = 0; i < coldSamples; i++) {
     coldE.push(await inFreshPage(() => window.__bench.coldEngine()))
     coldC.push(await inFreshPage(() => window.__bench.coldCss()))
+    coldL.push(await inFreshPage((ms) => window.__bench.coldEngineLater(ms), arrivalMs))
   }
   const cold = {
     engine: median(coldE.map((x) => x.firstChapterMs)),
     engineWithStart: median(coldE.map((x) => x.firstChapterWithWorkerStartMs)),
     css: median(coldC.map((x) => x.firstLayoutMs)),
+    later: median(coldL.map((x) => x.firstChapterMs)),
+    laterFromArrival: median(coldL.map((x) => x.fromArrivalMs)),
   }
 
   const f = (x, d = 2) => x.toFixed(d)
@@ -108,6 +114,10 @@ try {
   console.log(
     `cold, median of ${coldSamples} fresh browser contexts, 10,000 characters: first chapter in a new worker ${f(cold.engine)} ms ` +
       `(${f(cold.engineWithStart)} ms including the worker's start); CSS columns' first layout ${f(cold.css)} ms`,
+  )
+  console.log(
+    `cold, chapter arriving ${arrivalMs} ms after the client is made (the reader's case): first chapter ${f(cold.later)} ms in the worker, ` +
+      `${f(cold.laterFromArrival)} ms from its arrival to the reply`,
   )
 
   const budgets = []

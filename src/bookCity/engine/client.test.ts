@@ -68,6 +68,18 @@ describe('ChapterLayoutClient', () => {
     expect(workers).toHaveLength(1)
   })
 
+  it('starts its worker when made, and falls back to the main thread when that worker fails to start', async () => {
+    const client = makeClient()
+    expect(workers).toHaveLength(1)
+    expect(workers[0].posted).toEqual([])
+    workers[0].onerror!(new Event('error'))
+    expect(workers[0].terminated).toBe(true)
+    const reply = await client.layout(req(1))
+    expect(client.mode).toBe('main')
+    expect(workers).toHaveLength(1)
+    expect(reply!.chapterPageList[0][0]).toMatchObject({ isTitle: true, text: '第1章' })
+  })
+
   it('fails a request that takes too long, replaces the worker and goes on', async () => {
     vi.useFakeTimers()
     const client = makeClient({ timeoutMs: 500 })

@@ -72,6 +72,9 @@ export class ChapterLayoutClient {
   constructor(private readonly opts: LayoutClientOptions = {}) {
     this.timeoutMs = opts.timeoutMs ?? 10_000
     this.onMainThread = false
+    // Start the worker now: the reader makes its client when it opens, and the worker loads its
+    // code and the font while the first chapter is still on its way.
+    this.ensureWorker()
   }
 
   get mode(): 'worker' | 'main' {
@@ -108,17 +111,20 @@ export class ChapterLayoutClient {
     const job = this.queue.shift()
     if (!job) return
     this.current = job
-    if (!this.onMainThread && !this.worker) {
-      const w = (this.opts.createWorker ?? defaultWorker)()
-      if (w) this.attach(w)
-      else this.onMainThread = true
-    }
+    this.ensureWorker()
     if (this.onMainThread) {
       setTimeout(() => this.runLocally(job), 0)
       return
     }
     this.timer = setTimeout(() => this.timedOut(job), this.timeoutMs)
     this.worker!.postMessage({ id: job.id, request: job.request })
+  }
+
+  private ensureWorker() {
+    if (this.onMainThread || this.worker) return
+    const w = (this.opts.createWorker ?? defaultWorker)()
+    if (w) this.attach(w)
+    else this.onMainThread = true
   }
 
   private attach(w: WorkerLike) {
@@ -151,15 +157,14 @@ export class ChapterLayoutClient {
     const job = this.current
     const neverAnswered = !this.workerAnswered
     this.dropWorker()
-    if (!job) return
     if (neverAnswered) {
       // The worker script did not load or start: fall back rather than fail every chapter.
       this.clearTimer()
       this.onMainThread = true
-      setTimeout(() => this.runLocally(job), 0)
+      if (job) setTimeout(() => this.runLocally(job), 0)
       return
     }
-    this.finish(job, new Error(message))
+    if (job) this.finish(job, new Error(message))
   }
 
   private timedOut(job: Pending) {

@@ -1,27 +1,35 @@
 // The layout worker: one engine, one OffscreenCanvas context, one chapter at a time.
 import { createOffscreenMeasurer } from '@/platform/web/offscreenMeasurer'
-import { ChapterLayoutEngine } from './ChapterLayoutEngine'
+import { DEFAULT_SIZE_INFO } from '../state/defaults'
+import { ChapterLayoutEngine, FILLER } from './ChapterLayoutEngine'
 import type { LayoutAnswer, LayoutJob } from './protocol'
 import type { LayoutReply } from './types'
 
 const scope = self as unknown as { onmessage: ((e: MessageEvent<LayoutJob>) => void) | null; postMessage(m: LayoutAnswer): void }
 
-let engine: ChapterLayoutEngine | null = null
 let reply: LayoutReply | null = null
+let noCanvas: string | null = null
+let engine: ChapterLayoutEngine | null = null
+try {
+  engine = new ChapterLayoutEngine(createOffscreenMeasurer(), {
+    updateContainerContent: (r) => void (reply = r),
+    warn: (m) => console.warn(m),
+    debug: (...a) => console.debug(...a),
+  })
+  // The first measurement in a thread loads the face (a few ms). The client starts the worker
+  // when the reader opens, well before the first chapter arrives, so pay for it now, in the
+  // body and title fonts of the default options.
+  engine.measureText(FILLER, DEFAULT_SIZE_INFO.p)
+  engine.measureText(FILLER, DEFAULT_SIZE_INFO.title, 500)
+} catch (err) {
+  noCanvas = String(err)
+}
 
 scope.onmessage = (e) => {
   const { id, request } = e.data
   if (!engine) {
-    try {
-      engine = new ChapterLayoutEngine(createOffscreenMeasurer(), {
-        updateContainerContent: (r) => void (reply = r),
-        warn: (m) => console.warn(m),
-        debug: (...a) => console.debug(...a),
-      })
-    } catch (err) {
-      scope.postMessage({ id, ok: false, error: String(err), noCanvas: true })
-      return
-    }
+    scope.postMessage({ id, ok: false, error: noCanvas ?? 'no canvas', noCanvas: true })
+    return
   }
   try {
     reply = null
