@@ -2,6 +2,7 @@
 import { createOffscreenMeasurer } from '@/platform/web/offscreenMeasurer'
 import { DEFAULT_SIZE_INFO } from '../state/defaults'
 import { ChapterLayoutEngine, FILLER } from './ChapterLayoutEngine'
+import { COMMON_TEXT } from './commonText'
 import type { LayoutAnswer, LayoutJob } from './protocol'
 import type { LayoutReply } from './types'
 
@@ -24,6 +25,21 @@ try {
 } catch (err) {
   noCanvas = String(err)
 }
+
+// The first measurement of a glyph in a thread costs some 30 µs, later ones a few, so
+// the common characters are measured in small steps while the worker is idle; a chapter that
+// arrives meanwhile waits for one step at most.
+// (A message channel, not a timer: chained timers are held back to 4 ms each.)
+const WARM_STEP = 40
+let warmed = 0
+const idle = new MessageChannel()
+idle.port1.onmessage = () => {
+  if (!engine || warmed >= COMMON_TEXT.length) return idle.port1.close()
+  engine.measureText(COMMON_TEXT.slice(warmed, warmed + WARM_STEP), DEFAULT_SIZE_INFO.p)
+  warmed += WARM_STEP
+  idle.port2.postMessage(null)
+}
+idle.port2.postMessage(null)
 
 scope.onmessage = (e) => {
   const { id, request } = e.data
