@@ -276,6 +276,33 @@ test('a reading member sees the PDF pages; a non-member the preview pictures and
   await other.close()
 })
 
+// The failed file request itself is logged by the browser, so this journey checks page errors only.
+test('a PDF that cannot be fetched ends its loading with a message, "重试" and back; a foreign address is refused', async ({ page, request }) => {
+  const pageErrors: string[] = []
+  page.on('pageerror', (e) => pageErrors.push(e.message))
+  await signIn(page, await tokenFor(request, '13800000003'))
+  let broken = true
+  await page.route(/\/files\/get\?/, (route) => (broken ? route.fulfill({ status: 500, body: 'down' }) : route.continue()))
+  await page.goto('/pages/bookCity/index')
+  await page.evaluate(() => (window as any).__app.nav.navigate('/pagesBookCity/bookReadPdf/index?bookId=25'))
+  const reader = topPage(page)
+  const alert = reader.getByRole('alert')
+  await expect(alert).toContainText('加载失败，请稍后重试')
+  await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0)
+  broken = false
+  await alert.getByRole('button', { name: '重试' }).click()
+  await expect(reader.getByTestId('pdf-pages').locator('canvas').first()).toBeVisible()
+  await reader.getByRole('button', { name: '返回' }).click()
+  await expect(topPage(page)).toHaveAttribute('data-route', 'pages/bookCity/index')
+
+  // a stored record whose address is not the app's own host
+  await page.evaluate(() => localStorage.setItem('25', JSON.stringify({ id: 25, title: '雾港来信', show_img: [], pdfUrl: 'https://evil.example/a.pdf' })))
+  await page.evaluate(() => (window as any).__app.nav.navigate('/pagesBookCity/bookReadPdf/index?bookId=25'))
+  await expect(topPage(page).getByRole('alert')).toContainText('无法打开该文件')
+  await expect(topPage(page).getByRole('button', { name: '返回' }).first()).toBeVisible()
+  expect(pageErrors).toEqual([])
+})
+
 test('the popular list reaches its end; a failed page is offered again', async ({ page, consoleErrors }) => {
   void consoleErrors
   let failOnce = true
