@@ -157,6 +157,22 @@ describe('book city home', () => {
     expect(state.rankBooks.map((c) => c.id)).toEqual([1, 2, 3])
   })
 
+  it('a pull-down loads everything again and stays on the tab shown', async () => {
+    const { state, start, refresh, chooseTab } = useBookCity()
+    await start()
+    await flush()
+    chooseTab(1)
+    await flush()
+    fake.requests.length = 0
+    await refresh()
+    await flush()
+    const paths = fake.requests.map((r) => new URL(r.url).pathname.replace('/novel', ''))
+    expect(new Set(paths)).toEqual(new Set(['/detail/novelcategory', '/index/getnovelranklist', '/index/getindexnovellist', '/detail/novellist']))
+    expect(paths.filter((p) => p === '/detail/novellist')).toHaveLength(4)
+    expect(state.tabs[state.currentTab].title).toBe('都市')
+    expect(fake.requests.filter((r) => r.url.includes('/detail/novellist')).every((r) => q(r).get('category') === '3')).toBe(true)
+  })
+
   it('pages the popular list to its last page and caches page 1 only', async () => {
     const { popular, start } = useBookCity()
     await start()
