@@ -1,6 +1,7 @@
 // The server bookshelf as both shelf pages hold it: the first shelf pages, the folders, and the
 // actions, each re-reading both lists after it succeeds. Writes are one at a time.
 import { reactive, ref } from 'vue'
+import { createWriteGuard } from '@/utils/writeGuard'
 import * as novelApi from '@/api/novel'
 import { createPagedList } from '@/utils/pagedList'
 import { useUserStore } from '@/store/modules/user'
@@ -17,7 +18,6 @@ export function useShelf() {
   const user = useUserStore()
   const filters = reactive<ShelfFilters>({ category: '', serialize: null, update_time: '', order_type: '' })
   const folders = ref<ShelfCategory[]>([])
-  const busy = ref(false)
   const list = createPagedList<ShelfEntry>(async (page) => {
     const reply = await novelApi.getBookshelfList({ page, pageSize: SHELF_PAGE_SIZE, words: '', ...filters })
     return reply.data
@@ -38,20 +38,16 @@ export function useShelf() {
     return Promise.all([list.start(), loadFolders()])
   }
 
+  const guard = createWriteGuard()
   /** Runs one write; a second tap while it runs does nothing. True when it succeeded. */
-  async function write(run: () => Promise<{ code: number }>, reloadAfter = true): Promise<boolean> {
-    if (busy.value) return false
-    busy.value = true
-    try {
+  async function write(run: () => Promise<{ code: number }>): Promise<boolean> {
+    let done = false
+    await guard.run(async () => {
       const reply = await run()
-      if (reply?.code !== 1) return false
-      if (reloadAfter) void reload()
-      return true
-    } catch {
-      return false
-    } finally {
-      busy.value = false
-    }
+      done = reply?.code === 1
+      if (done) void reload()
+    })
+    return done
   }
 
   const join = (ids: number[]) => ids.join(',')
@@ -60,7 +56,7 @@ export function useShelf() {
     list,
     folders,
     filters,
-    busy,
+    busy: guard.busy,
     reload,
     loadFolders,
     remove: (ids: number[]) => write(() => novelApi.deleteBookshelf({ ids: join(ids) })),
