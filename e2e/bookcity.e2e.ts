@@ -33,10 +33,12 @@ async function hold(page: Page, target: Locator, ms = 700) {
   // a closing sheet's overlay would take the press
   await expect(page.locator('.book-sheet:visible, .move-sheet:visible, .van-fade-leave-active')).toHaveCount(0)
   const box = (await target.boundingBox())!
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 3)
-  await page.mouse.down()
+  const cdp = await page.context().newCDPSession(page)
+  const at = [{ x: box.x + box.width / 2, y: box.y + box.height / 3 }]
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at })
   await page.waitForTimeout(ms)
-  await page.mouse.up()
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
 }
 
 test('home with ranking strip and sections → a category tab → "查看更多" → list → details', async ({ page, consoleErrors }) => {
@@ -167,6 +169,16 @@ test('the shelf from the title bar: pin, a new category, move, delete, organise'
   await expect(tiles).toHaveCount(2)
   await expect(shelf.getByText('加图书')).toBeVisible()
 
+  // a finger that moves (a scroll) while it rests on a book opens nothing
+  const cdp = await page.context().newCDPSession(page)
+  const box = (await tiles.first().boundingBox())!
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: box.x + 40, y: box.y + 60 }] })
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: box.x + 40, y: box.y + 30 }] })
+  await page.waitForTimeout(700)
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await expect(page.locator('.book-sheet:visible')).toHaveCount(0)
+  await expect(shelf).toHaveAttribute('data-route', 'pagesBookCity/bookShelf/index')
+
   // hold the second book: its actions; pin it
   await hold(page, tiles.nth(1))
   const sheet = page.locator('.book-sheet')
@@ -250,7 +262,7 @@ test('a reading member sees the PDF pages; a non-member the preview pictures and
   await expect(pdf.locator('.doc-viewer__page').last().locator('canvas')).toBeVisible()
   await expect(topPage(page).getByRole('button', { name: '返回' })).toBeVisible()
 
-  const other = await page.context().browser()!.newContext({ viewport: { width: 375, height: 812 }, baseURL: test.info().project.use.baseURL })
+  const other = await page.context().browser()!.newContext({ viewport: { width: 375, height: 812 }, hasTouch: true, baseURL: test.info().project.use.baseURL })
   const trial = await other.newPage()
   await trial.addInitScript(() => window.localStorage.setItem('__platform_privacy_consent__', 'true'))
   await trial.goto('/pagesBookCity/bookReadPdf/index?bookId=25')
@@ -262,14 +274,16 @@ test('a reading member sees the PDF pages; a non-member the preview pictures and
   await expect(reader.getByRole('button', { name: '加书架' })).toBeVisible()
   await trial.mouse.click(40, 400)
   await expect(reader.getByRole('button', { name: '加书架' })).toBeHidden()
+  // a finger swipes through the four preview pages to the last one
+  const cdp = await other.newCDPSession(trial)
+  const finger = (x: number) => [{ x, y: 400 }]
   for (let i = 0; i < 4; i++) {
-    await trial.mouse.move(330, 400)
-    await trial.mouse.down()
-    await trial.mouse.move(40, 400, { steps: 8 })
-    await trial.mouse.up()
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: finger(330) })
+    for (let x = 300; x >= 40; x -= 40) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: finger(x) })
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
     await trial.waitForTimeout(400)
   }
-  await expect(reader.getByText('试读结束')).toBeVisible()
+  await expect(reader.getByText('试读结束')).toBeInViewport()
   await reader.getByRole('button', { name: /去开通/ }).click()
   await expect(topPage(trial)).toHaveAttribute('data-route', 'pages/memberCenter/index')
   expect(await trial.evaluate(() => localStorage.getItem('leaveBookId'))).toBe('25')
