@@ -1,5 +1,4 @@
 import type { Platform, NetworkType } from '../types'
-import { unsupported } from '../index'
 import { createWebStorage } from './storage'
 import { createWebHttp } from './http'
 import { createWebFeedback } from './feedback'
@@ -10,6 +9,7 @@ import { createWebViewers } from './viewer'
 import { createWebPayment } from './payment'
 import { createWebWeChat } from './wechat'
 import { quitWebApp } from './appExit'
+import { chooseWebImage, compressWebImage } from './images'
 import { settings } from '@/config/settings'
 
 const CONSENT_KEY = '__platform_privacy_consent__'
@@ -93,7 +93,8 @@ export function createWebPlatform(): Platform {
     wechat: createWebWeChat({ sandbox: settings.sandbox, apiHost: () => settings.apiHost, storage }),
     files: createWebFiles(),
     media: {
-      chooseImage: () => unsupported('chooseImage'),
+      chooseImage: (o) => chooseWebImage(o.count),
+      compressImage: (path, o) => compressWebImage(path, o),
       previewImage(urls, current = 0) {
         if (urls[current]) window.open(urls[current], '_blank', 'noopener')
       },
