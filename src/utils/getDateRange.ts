@@ -47,8 +47,7 @@ const localDate = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pa
  * phone at every hour (getDateRange keeps its UTC form for the callers that rely on it).
  */
 export function getLocalDateRange(range: DateRangeName | string, now: Date = new Date()): DateRange {
-  const utc = getDateRange(range, now)
-  void utc
+  getDateRange(range, now) // an unknown range fails the same way
   const end = new Date(now.getFullYear(), now.getMonth(), now.getDate())
   const start = new Date(end.getTime())
   switch (range) {

@@ -32,7 +32,7 @@ export interface MyList<T> {
   load(toast?: boolean): Promise<boolean>
   /** pull-down refresh, ending with "刷新成功" */
   refresh(): Promise<boolean>
-  /** the list has answered and holds nothing */
+  /** the list has answered and holds nothing (a failed first page is not empty: it offers a retry) */
   isEmpty(): boolean
 }
 
@@ -64,7 +64,7 @@ export function createMyList<T>(fetch: (page: number) => Promise<ApiReply<unknow
       if (ok) platform().feedback.showToast({ title: '刷新成功', icon: 'none' })
       return ok
     },
-    isEmpty: () => list.settled && list.status !== 'loading' && list.items.length === 0,
+    isEmpty: () => list.settled && list.status === 'done' && list.items.length === 0,
   }
 }
 
