@@ -64,7 +64,7 @@ export function membershipCards(signedIn: boolean, info: Partial<UserInfo>, disc
   const cards: MemberCard[] = []
   if (!hasDoc && !hasRead) cards.push({ kind: 'ordinary', button: signedIn ? '立即开通' : '立即登录', ends: '', lines: [] })
   if (hasDoc) cards.push({ kind: 'library', button: '立即续费', ends: endsOn(info.vip_doc_endtime), lines: libraryLines(info, discount) })
-  if (hasRead) cards.push({ kind: 'read', button: '立即续费', ends: endsOn(info.vip_read_endtime), lines: [] })
+  if (hasRead) cards.push({ kind: 'read', button: '立即续费', ends: endsOn(info.vip_read_endtime), lines: [{ label: '会员章节：', value: '免费畅读' }] })
   return cards
 }
 
