@@ -343,3 +343,25 @@ test('a new nickname is saved, and a large avatar picture is compressed before i
   const at = stored.indexOf(Buffer.from('IHDR'))
   expect(Math.max(stored.readUInt32BE(at + 4), stored.readUInt32BE(at + 8))).toBeLessThanOrEqual(1080)
 })
+
+test('hostile titles are shown as text and keep the rows in shape', async ({ page, request, consoleErrors }) => {
+  void consoleErrors
+  const token = await tokenFor(request, PLAIN)
+  const now = new Date()
+  const today = `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}-${String(now.getDate()).padStart(2, '0')} 08:00:00`
+  const titles = ['<img src=x onerror="window.__hacked=1">', '\u202Eفارسی RTL 标题', '😀𠮷'.repeat(40), 'W'.repeat(100_000)]
+  await page.route('**/api/getmybrowse', (route) =>
+    route.fulfill({ json: { code: 1, message: '', data: { data: titles.map((title, i) => ({ id: i + 1, suffix: 'pdf', title, time: today, source: '<b>来源</b>' })) } } }),
+  )
+  await open(page, '/pagesProfile/browsing/index', token)
+  const p = topPage(page)
+  await expect(p.locator('.doc-card')).toHaveCount(4)
+  await expect(p.locator('.doc-card__title').first()).toHaveText(titles[0])
+  await expect(p.getByText('<b>来源</b>').first()).toBeVisible()
+  expect(await page.evaluate(() => (window as any).__hacked)).toBeUndefined()
+  for (const box of await p.locator('.doc-card').evaluateAll((els) => els.map((e) => e.getBoundingClientRect()))) {
+    expect(box.width).toBeLessThanOrEqual(375)
+    expect(box.height).toBeLessThan(160)
+  }
+  expect(await p.evaluate((el) => el.scrollWidth)).toBeLessThanOrEqual(375)
+})
