@@ -13,14 +13,20 @@ const ok = async (r: Awaited<ReturnType<APIRequestContext['get']>>) => {
   return body.data
 }
 
-// An SMS code can be asked for once a minute per number: sign each account in once.
+// Seeded accounts sign in by password (other journeys of the run use their SMS minute); new numbers by SMS.
+const SEED_PASSWORD = 'lanzhou123'
 const tokens = new Map<string, string>()
 async function tokenFor(request: APIRequestContext, mobile: string): Promise<string> {
   const known = tokens.get(mobile)
   if (known) return known
-  await ok(await request.post('/api/smscode', { data: { mobile } }))
-  const { code } = await ok(await request.get(`/dev/smscode?mobile=${mobile}`))
-  const { token } = await ok(await request.post('/api/smslogin', { data: { mobile, code } }))
+  let token: string
+  if (mobile.startsWith('1380000000')) {
+    token = (await ok(await request.post('/api/passwordlogin', { data: { mobile, password: SEED_PASSWORD } }))).token
+  } else {
+    await ok(await request.post('/api/smscode', { data: { mobile } }))
+    const { code } = await ok(await request.get(`/dev/smscode?mobile=${mobile}`))
+    token = (await ok(await request.post('/api/smslogin', { data: { mobile, code } }))).token
+  }
   tokens.set(mobile, token)
   return token
 }
@@ -65,8 +71,10 @@ async function slidePuzzle(page: Page) {
   await page.mouse.up()
 }
 
-test('signed out: "点击登录" signs in, and the tab shows the user and the membership', async ({ page, consoleErrors }) => {
+test('signed out: "点击登录" signs in, and the tab shows the user and the membership', async ({ page, request, consoleErrors }) => {
   void consoleErrors
+  // free downloads left depend on what other journeys downloaded
+  const left = Number((await api(request, await tokenFor(request, DOC_MEMBER), '/userinfo')).download)
   await open(page, '/pages/profile/index')
   const tab = topPage(page)
   await expect(tab.getByRole('button', { name: '点击登录' })).toBeVisible()
@@ -78,7 +86,7 @@ test('signed out: "点击登录" signs in, and the tab shows the user and the me
   await expect(login).toHaveAttribute('data-route', 'pagesCommon/login/index')
   await login.getByText('密码登录', { exact: true }).click()
   await login.getByPlaceholder('请输入手机号码').fill(DOC_MEMBER)
-  await login.getByPlaceholder('请输入密码').fill('lanzhou123')
+  await login.getByPlaceholder('请输入密码').fill(SEED_PASSWORD)
   await login.getByRole('checkbox').click()
   await login.getByRole('button', { name: '登录', exact: true }).click()
   await slidePuzzle(page)
@@ -88,7 +96,7 @@ test('signed out: "点击登录" signs in, and the tab shows the user and the me
   await expect(tab.locator('.profile__badge--library')).toHaveText('文库会员')
   const card = tab.locator('[data-card="library"]')
   await expect(card).toContainText(/\d{4}-\d{2}-\d{2}到期/)
-  await expect(card).toContainText('免费资源：3份/月')
+  await expect(card).toContainText(left > 0 ? `免费资源：${left}份/月` : '免费资源：8折/份')
   await expect(card).toContainText('精品资源：7折/份')
   await expect(tab.locator('[data-card="ordinary"]')).toHaveCount(0)
   await card.getByRole('button', { name: /立即续费/ }).click()

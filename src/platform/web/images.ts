@@ -21,6 +21,8 @@ export function chooseWebImage(count: number): Promise<string[]> {
       done(files.map((f) => registerLocalFile(f, f.name)))
     })
     input.addEventListener('cancel', () => done([]))
+    // browsers without the cancel event: the window regains focus when the chooser closes
+    window.addEventListener('focus', () => window.setTimeout(() => done([]), 1500), { once: true })
     document.body.appendChild(input)
     input.click()
   })
