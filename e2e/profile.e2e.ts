@@ -373,3 +373,22 @@ test('hostile titles are shown as text and keep the rows in shape', async ({ pag
   }
   expect(await p.evaluate((el) => el.scrollWidth)).toBeLessThanOrEqual(375)
 })
+
+test('a long browsing history draws only the rows near the screen', async ({ page, request, consoleErrors }) => {
+  void consoleErrors
+  const token = await tokenFor(request, PLAIN)
+  const day = (n: number) => {
+    const d = new Date(Date.now() - n * 86400_000)
+    return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')} 09:00:00`
+  }
+  const rows = Array.from({ length: 200 }, (_, i) => ({ id: i + 1, suffix: 'docx', title: `第${i + 1}份文档`, time: day(Math.floor(i / 10)), source: '教育教学' }))
+  await page.route('**/api/getmybrowse', (route) => route.fulfill({ json: { code: 1, message: '', data: { data: rows } } }))
+  await open(page, '/pagesProfile/browsing/index', token)
+  const p = topPage(page)
+  await expect(p.locator('.doc-card').first()).toHaveText(/第1份文档/)
+  expect(await p.locator('.doc-card').count()).toBeLessThan(30)
+  await p.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+  await expect(p.getByText('第200份文档')).toBeVisible()
+  await expect(p.locator('.paged-footer')).toHaveText('没有更多了')
+  expect(await p.locator('.doc-card').count()).toBeLessThan(30)
+})
