@@ -392,3 +392,40 @@ test('a long browsing history draws only the rows near the screen', async ({ pag
   await expect(p.locator('.paged-footer')).toHaveText('没有更多了')
   expect(await p.locator('.doc-card').count()).toBeLessThan(30)
 })
+
+test('downloads: search, clear, the download-time filter on the phone calendar, and "删除" with nothing chosen', async ({ page, request, consoleErrors }) => {
+  void consoleErrors
+  const token = await tokenFor(request, PLAIN)
+  const all = (await api(request, token, '/getmydownload', { page: 1 })).data as { title: string; time: string }[]
+  await open(page, '/pagesProfile/download/index', token)
+  const p = topPage(page)
+  await expect(p.locator('.count-bar__count')).toHaveText(`共${all.length}份`)
+
+  const word = all[1].title.slice(-6)
+  await p.getByPlaceholder('搜索下载的文档').fill(word)
+  await p.getByText('搜索', { exact: true }).click()
+  await expect(p.locator('.doc-card')).toHaveCount(all.filter((d) => d.title.includes(word)).length)
+  await p.getByPlaceholder('搜索下载的文档').fill('')
+  await expect(p.locator('.doc-card')).toHaveCount(all.length)
+
+  const sent: Record<string, unknown>[] = []
+  page.on('request', (r) => void (r.url().endsWith('/api/getmydownload') && sent.push(r.postDataJSON())))
+  await p.getByRole('button', { name: /筛选/ }).click()
+  const sheet = page.locator('.dl-filter')
+  await expect(sheet).toContainText('资料筛选')
+  await sheet.getByRole('button', { name: '近一周' }).first().click()
+  await sheet.getByRole('button', { name: '确定' }).click()
+  const local = (d: Date) => `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
+  const today = new Date()
+  const weekAgo = new Date(today.getFullYear(), today.getMonth(), today.getDate() - 6)
+  await expect.poll(() => sent.at(-1)).toMatchObject({ start_time: local(weekAgo), end_time: local(today), type: 0 })
+  await expect(p.locator('.doc-card')).toHaveCount(all.filter((d) => d.time.slice(0, 10) >= local(weekAgo)).length)
+
+  await p.getByRole('button', { name: '批量操作' }).click()
+  let removals = 0
+  page.on('request', (r) => void (r.url().endsWith('/api/delmydownload') && removals++))
+  await p.locator('.batch-bar').getByRole('button', { name: '删除' }).click()
+  await expect(toast(page, '请选择文档')).toBeVisible()
+  await expect(page.locator('.my-dialog')).toBeHidden()
+  expect(removals).toBe(0)
+})
