@@ -2,7 +2,7 @@
 import { computed, ref } from 'vue'
 import { platform } from '@/platform'
 import type { ApiReply } from '@/api/types'
-import { createGuard } from '@/utils/guard'
+import { createWriteGuard } from '@/utils/writeGuard'
 import type { MyList, Selection } from './myList'
 
 export interface BatchTexts {
@@ -14,7 +14,7 @@ export interface BatchTexts {
 
 export function useBatchRemove<T>(my: MyList<T>, selection: Selection<T>, remove: (ids: string) => Promise<ApiReply<unknown>>, texts: BatchTexts) {
   const dialog = ref(false)
-  const guard = createGuard()
+  const guard = createWriteGuard()
   const chosen = computed(() => selection.chosen(my.list.items))
   const message = computed(() => texts.confirm(chosen.value.length))
 

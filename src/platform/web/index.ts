@@ -9,7 +9,6 @@ import { createWebViewers } from './viewer'
 import { createWebPayment } from './payment'
 import { createWebWeChat } from './wechat'
 import { quitWebApp } from './appExit'
-import { chooseWebImage, compressWebImage } from './images'
 import { settings } from '@/config/settings'
 
 const CONSENT_KEY = '__platform_privacy_consent__'
@@ -93,8 +92,8 @@ export function createWebPlatform(): Platform {
     wechat: createWebWeChat({ sandbox: settings.sandbox, apiHost: () => settings.apiHost, storage }),
     files: createWebFiles(),
     media: {
-      chooseImage: (o) => chooseWebImage(o.count),
-      compressImage: (path, o) => compressWebImage(path, o),
+      chooseImage: (o) => import('./imagePicker').then((m) => m.chooseImages(o)),
+      compressImage: (path, o) => import('./images').then((m) => m.compressWebImage(path, o)),
       previewImage(urls, current = 0) {
         if (urls[current]) window.open(urls[current], '_blank', 'noopener')
       },
