@@ -1,5 +1,5 @@
 import { defineStore } from 'pinia'
-import { getToken, setToken, removeToken } from '@/utils/request'
+import { getToken, setToken, removeToken, registerSession } from '@/utils/request'
 import { settings } from '@/config/settings'
 import { platform } from '@/platform'
 import { pageStack } from '@/runtime/navigation'
@@ -118,11 +118,19 @@ export const useUserStore = defineStore('user', {
 
     LogOut() {
       removeToken()
+      this.forgetSession()
+      const storage = platform().storage
+      for (const key of SESSION_KEYS) storage.remove(key)
+    },
+
+    /**
+     * The backend no longer knows the token: every page now sees a signed-out user. The
+     * purchase and sign-in hand-over records stay, so nothing the user was doing is lost.
+     */
+    forgetSession() {
       this.token = ''
       this.userInfo = {}
       this.isLogin = false
-      const storage = platform().storage
-      for (const key of SESSION_KEYS) storage.remove(key)
     },
 
     // Sign-in paths of the other clients; kept so the store offers the whole session interface.
@@ -156,4 +164,11 @@ export const useUserStore = defineStore('user', {
       return pageStack().map((p) => p.route)
     },
   },
+})
+
+// The request layer reads the network flag and reports an ended session through these hooks;
+// the store is looked up per call, so each app (or test) instance sees its own.
+registerSession({
+  isNetwork: () => useUserStore().isNetwork,
+  signedOut: () => useUserStore().forgetSession(),
 })
