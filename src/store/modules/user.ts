@@ -23,6 +23,8 @@ export interface UserState {
   isNetwork: boolean
   isWelcomePage: boolean
   wxParams: WxParams
+  /** where the membership configuration stands, so pages can tell loading from "none" */
+  equityState: 'idle' | 'loading' | 'done' | 'failed'
 }
 
 /** Which sign-in form the fields come from. */
@@ -69,6 +71,7 @@ export const useUserStore = defineStore('user', {
       scope: 'snsapi_userinfo',
       state: '',
     },
+    equityState: 'idle',
   }),
   actions: {
     async _appCodeLogin(fields: LoginFields, kind: LoginFormKind): Promise<ApiReply<SignInReply>> {
@@ -110,10 +113,14 @@ export const useUserStore = defineStore('user', {
 
     /** Loads the membership configuration; a failed request keeps the old one. */
     async _getVipConfig(): Promise<void> {
+      this.equityState = 'loading'
       try {
         const reply = await sessionApi.getVipConfig()
         if (Array.isArray(reply?.data)) this.equityList = reply.data
-      } catch {}
+        this.equityState = Array.isArray(reply?.data) ? 'done' : 'failed'
+      } catch {
+        this.equityState = 'failed'
+      }
     },
 
     LogOut() {
