@@ -36,6 +36,14 @@ try {
     process.exitCode = 1
   }
 
+  // The phone apps' plugins load only inside the apps: none of their code may reach the browser's entry.
+  const nativeMarks = ['LanzhouPay', 'is not implemented on', 'FileTransfer']
+  const leaked = [...new Set(refs)].filter((ref) => ref.endsWith('.js')).flatMap((ref) => nativeMarks.filter((m) => readFileSync(join(out, ref), 'utf8').includes(m)).map((m) => `${m} in ${ref}`))
+  if (leaked.length) {
+    console.error(`native code in the entry page: ${leaked.join(', ')}`)
+    process.exitCode = 1
+  } else console.log('no native plugin code in the entry page')
+
   const found = []
   for (const file of readdirSync(join(out, 'assets'))) {
     if (!/\.(js|css)$/.test(file)) continue
