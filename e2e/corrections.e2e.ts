@@ -141,13 +141,13 @@ test('with a token the server no longer knows, a document opens signed out and s
 })
 
 /** The page's scroller moved two screens (or as far as it goes) and its bars still at the top. */
-async function scrollTwoScreens(page: Page) {
+async function scrollTwoScreens(page: Page, atLeast = 300) {
   const moved = await topPage(page).evaluate(async (el) => {
     el.scrollTo(0, el.clientHeight * 2)
     await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))
     return el.scrollTop
   })
-  expect(moved).toBeGreaterThan(300)
+  expect(moved).toBeGreaterThan(atLeast)
 }
 
 async function pullDown(page: Page, from: { x: number; y: number }) {
@@ -190,6 +190,13 @@ test('title bars and the filter bar stay on screen while pages scroll, and pull-
   await pullDown(page, { x: box.x + 100, y: box.y + 20 })
   await refreshed
   await expect(list.getByText('刷新成功')).toBeVisible()
+
+  // the member centre's bar and its membership tabs
+  await page.goto('/pages/memberCenter/index')
+  await expect(topPage(page).locator('.member-package').first()).toBeVisible()
+  await scrollTwoScreens(page, 50)
+  expect(await top('.member-page__bar')).toBe(0)
+  expect(await top('.member-tabs .van-tabs__wrap')).toBe(44)
 })
 
 test('the member centre shows its frame while the membership configuration is on its way, without shifting', async ({ page, consoleErrors }) => {
