@@ -1,46 +1,7 @@
 // Keyboard and screen-reader access of the document pages, checked with axe-core.
 import type { Page } from '@playwright/test'
 import { test, expect, topPage, grantConsent } from './fixtures'
-
-interface Finding {
-  id: string
-  impact: string
-  nodes: { target: string; html: string; fg?: string; bg?: string; ratio?: number }[]
-}
-
-/**
- * Colours the product's look fixes, whose contrast is not this client's to change: the tab bar's
- * texts, the dialog footer's two texts and the accent blue. Everything else must reach 4.5 : 1.
- */
-const FIXED_COLOURS: { within: string; colours: string[] }[] = [
-  { within: '.tab-bar', colours: ['#999999', '#333333'] },
-  { within: '.my-dialog__footer', colours: ['#2d7df4', '#848484'] },
-  { within: '', colours: ['#2d7df4'] },
-]
-
-async function seriousFindings(page: Page): Promise<Finding[]> {
-  await page.addScriptTag({ path: 'node_modules/axe-core/axe.min.js' })
-  const found: Finding[] = await page.evaluate(async (fixed) => {
-    const axe = (window as any).axe
-    const r = await axe.run(document, { resultTypes: ['violations'] })
-    const isFixed = (n: any) => {
-      const d = n.any?.[0]?.data ?? {}
-      const el = document.querySelector(n.target[0])
-      return fixed.some((f) => (!f.within || el?.closest(f.within)) && (f.colours.includes(d.fgColor) || f.colours.includes(d.bgColor)))
-    }
-    return r.violations
-      .filter((v: any) => v.impact === 'serious' || v.impact === 'critical')
-      .map((v: any) => ({
-        id: v.id,
-        impact: v.impact,
-        nodes: v.nodes
-          .filter((n: any) => v.id !== 'color-contrast' || !isFixed(n))
-          .map((n: any) => ({ target: n.target.join(' '), html: n.html.slice(0, 120), fg: n.any?.[0]?.data?.fgColor, bg: n.any?.[0]?.data?.bgColor, ratio: n.any?.[0]?.data?.contrastRatio })),
-      }))
-      .filter((v: Finding) => v.nodes.length)
-  }, FIXED_COLOURS)
-  return found
-}
+import { axeSummary } from './axe'
 
 test.beforeEach(async ({ page }) => grantConsent(page))
 
@@ -59,10 +20,7 @@ for (const [name, path, ready] of PAGES) {
     await page.goto(path)
     await ready(page)
     await page.waitForTimeout(400)
-    const findings = await seriousFindings(page)
-    // one line per rule and look, so a report stays readable
-    const summary = findings.flatMap((f) => [...new Set(f.nodes.map((n) => `${f.id} ${n.target.replace(/\[data-doc-id="\d+"\]/g, '')} ${n.fg ?? ''} on ${n.bg ?? ''} ${n.ratio ?? ''}`))])
-    expect(summary).toEqual([])
+    expect(await axeSummary(page)).toEqual([])
     // the window names the page
     expect(await page.title()).not.toBe('')
   })

@@ -3,6 +3,7 @@
 // The build must have the development sandboxes on (VITE_SANDBOX=on, or a development build).
 import type { APIRequestContext, Page, Request } from '@playwright/test'
 import { test, expect, topPage, grantConsent } from './fixtures'
+import { axeSummary } from './axe'
 
 const ok = async (r: Awaited<ReturnType<APIRequestContext['get']>>) => {
   const body = (await r.json()) as { code: number; data: any }
@@ -54,6 +55,7 @@ test('a double tap on each pay button makes one order, and a reload of the resul
   await nav(page, 'navigate', `/pagesCommon/details/index?docId=${doc.id}`)
   await topPage(page).locator('.details-bar__main', { hasText: '去购买' }).click()
   await expect(topPage(page)).toHaveAttribute('data-route', 'pagesCommon/order/index')
+  expect(await axeSummary(page)).toEqual([])
 
   // order page: two taps, one order, one cashier
   await topPage(page).getByRole('button', { name: `${doc.score}元/确定支付` }).dblclick()
@@ -63,6 +65,7 @@ test('a double tap on each pay button makes one order, and a reload of the resul
   await expect(result).toHaveAttribute('data-route', 'pagesCommon/payment/index')
   await expect(result.getByText('待支付')).toBeVisible()
   expect(await orderCount(request, token, 1)).toBe(1)
+  expect(await axeSummary(page)).toEqual([])
 
   // result page: "继续支付 " tapped twice pays one new order
   await result.getByRole('button', { name: '继续支付' }).dblclick()
@@ -70,6 +73,7 @@ test('a double tap on each pay button makes one order, and a reload of the resul
   await cashier(page).getByRole('button', { name: '确认支付' }).click()
   await expect(result.getByText('支付成功')).toBeVisible()
   expect(await orderCount(request, token, 1)).toBe(2)
+  expect(await axeSummary(page)).toEqual([])
   const number = (await result.locator('.pay-result__row', { hasText: '订单编号：' }).locator('dd').textContent())!.trim()
   expect(number).toMatch(/^LZ\d+/)
 
