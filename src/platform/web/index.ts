@@ -93,6 +93,7 @@ export function createWebPlatform(): Platform {
     files: createWebFiles(),
     media: {
       chooseImage: (o) => import('./imagePicker').then((m) => m.chooseImages(o)),
+      compressImage: (path, o) => import('./images').then((m) => m.compressWebImage(path, o)),
       previewImage(urls, current = 0) {
         if (urls[current]) window.open(urls[current], '_blank', 'noopener')
       },
