@@ -247,6 +247,12 @@ test('the shelf from the title bar: pin, a new category, move, delete, organise'
   await expect(topPage(page).locator('.folder-popup .shelf-tile')).toHaveCount(2)
   await topPage(page).locator('.folder-popup .shelf-tile').first().click()
   await expectDetails(page)
+
+  // the profile tab's "书架" opens the same shelf
+  await page.goto('/pages/profile/index')
+  await topPage(page).locator('.profile__entry', { hasText: '书架' }).click()
+  await expect(topPage(page)).toHaveAttribute('data-route', 'pagesBookCity/bookShelf/index')
+  await expect(topPage(page).locator('.folder-tile__name')).toHaveText('我的收藏')
 })
 
 test('a reading member sees the PDF pages; a non-member the preview pictures and "试读结束"', async ({ page, request, consoleErrors }) => {
