@@ -177,12 +177,14 @@ export async function profileRoutes(app: FastifyInstance, opts: { core: Core }) 
     const where = ['o.user_id = ?', 'o.kind = ?', status === 1 ? "o.status = 'paid'" : "o.status != 'paid'"]
     // membership orders of this list are the document membership ones
     if (orderType === 2) where.push("o.item_id IN (SELECT id FROM packages WHERE member_type = 'library')")
+    // what was bought: the document's title and file type, or the package's name
     return ok(
       pagedQuery(
-        'orders o',
+        'orders o LEFT JOIN documents d ON o.kind = 1 AND d.id = o.item_id LEFT JOIN packages p ON o.kind = 2 AND p.id = o.item_id',
         where,
         [user.id, orderType],
-        "o.id, o.sn AS order_no, o.title, o.money, o.pay_way AS pay_type, CASE WHEN o.paid_time != '' THEN o.paid_time ELSE o.add_time END AS time, o.kind AS order_type, o.item_id",
+        `o.id, o.sn AS order_no, o.title, o.money, o.pay_way AS pay_type, CASE WHEN o.paid_time != '' THEN o.paid_time ELSE o.add_time END AS time, o.kind AS order_type, o.item_id,
+         COALESCE(d.title, '') AS doc_title, COALESCE(d.suffix, '') AS doc_suffix, COALESCE(p.name, '') AS package_name`,
         'o.id DESC',
         pageArg(a.page),
       ),
