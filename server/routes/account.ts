@@ -2,6 +2,7 @@ import { createHmac, randomBytes, randomInt } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import { fail, ok } from '../context'
 import { hashPassword, sha256, verifyPassword, type Core } from '../core'
+import { noteRequest } from '../logging'
 import { memberConfig, userInfo, type UserRow } from '../members'
 import { args, bad, fmtTime, mobileArg, text } from '../util'
 
@@ -109,9 +110,9 @@ export async function accountRoutes(app: FastifyInstance, opts: { core: Core }) 
     if (core.dev) {
       core.devCodes.set(mobile, code)
       // development only: no SMS provider, the code goes to the log
-      req.log.info(`[dev sms] code ${code} for ${mobile}`)
+      noteRequest(req, `[dev sms] code ${code} for ${mobile}`)
     } else {
-      req.log.info(`sms code issued for ${maskMobile(mobile)}`)
+      noteRequest(req, `sms code issued for ${maskMobile(mobile)}`)
     }
     return ok(null, '验证码已发送')
   })

@@ -5,6 +5,7 @@ import type { Core } from '../core'
 import { CARD_COLUMNS, card, prep, searchDocuments, type DocRow, type SearchQuery } from '../docs'
 import { ensureDocFile } from '../filegen'
 import { freeLeft, docMember, type UserRow } from '../members'
+import { logFailure } from '../logging'
 import { offeredPages, offeredPreviewUrl } from '../preview'
 import { args, bad, fmtTime, idList, int, monthKey, originOf, text } from '../util'
 
@@ -266,7 +267,7 @@ export async function libraryRoutes(app: FastifyInstance, opts: { core: Core }) 
     try {
       await ensureDocFile(abs, doc)
     } catch (err) {
-      req.log.error({ err }, 'document file could not be made')
+      logFailure(req, err)
       return fail('文件暂时无法下载，请稍后重试')
     }
     db.transaction(() => {
