@@ -25,6 +25,8 @@ export interface BuildOptions {
   dataDir?: string
   dev?: boolean
   logger?: boolean
+  /** where the log goes (default stdout) */
+  logStream?: NodeJS.WritableStream
   /** the built app, default dist/ */
   staticRoot?: string
 }
@@ -48,6 +50,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
     logger: opts.logger
       ? {
           level: process.env.LOG_LEVEL ?? 'info',
+          ...(opts.logStream && { stream: opts.logStream }),
           serializers: {
             req: (req) => ({ method: req.method, url: redactUrl(req.url) }),
           },

@@ -204,3 +204,88 @@ describe('sign-in limits under bursts', () => {
     expect((await send('13600009999', '192.0.2.8')).code).toBe(1)
   })
 })
+
+describe('text, addresses, headers and the log', () => {
+  it('refuses ill-formed text in every kind of input and stores nothing of it', async () => {
+    const lone = '林\ud800岚'
+    const form = { username: '林岚', mobile: '13912345678', province_id: 440000, city_id: 440300, area_id: 440305, detailed_address: '科技园1号' }
+    const cases: [string, Record<string, unknown>][] = [
+      ['/saveuserinfo', { username: lone }],
+      ['/addfeedback', { type_id: 1, content: `反馈${lone}` }],
+      ['/addaddress', { ...form, detailed_address: lone }],
+      ['/addaddress', { ...form, [`key${'\udc00'}`]: 'x' }],
+    ]
+    const before = s.db.prepare('SELECT (SELECT username FROM users WHERE id = 1) || (SELECT COUNT(*) FROM feedback) || (SELECT COUNT(*) FROM addresses)').pluck().get()
+    for (const [path, body] of cases) {
+      // JSON.stringify writes a lone surrogate as an escape, as a client would send it
+      const r = await s.app.inject({ method: 'POST', url: `/api${path}`, headers: { authorization: `Bearer ${plain}`, 'content-type': 'application/json' }, payload: JSON.stringify(body) })
+      expect(r.json(), path).toMatchObject({ code: 0, message: '内容包含无法识别的字符，请删除后重试' })
+    }
+    const asText = await s.app.inject({ method: 'POST', url: '/api/saveuserinfo', headers: { authorization: `Bearer ${plain}`, 'content-type': 'text/plain' }, payload: JSON.stringify({ username: lone }) })
+    expect(asText.json().code).toBe(0)
+    expect(s.db.prepare('SELECT (SELECT username FROM users WHERE id = 1) || (SELECT COUNT(*) FROM feedback) || (SELECT COUNT(*) FROM addresses)').pluck().get()).toBe(before)
+    // well-formed text beyond the basic plane is kept
+    expect((await call(s.app, 'POST', '/saveuserinfo', { username: '岚舟𠀀😀' }, plain)).code).toBe(1)
+  })
+
+  it('answers a badly encoded address with the envelope', async () => {
+    for (const url of ['/api/%ff%fe', '/novel/%E0%A4%A', '/mobile/images/%c0']) {
+      const r = await s.app.inject({ method: 'GET', url })
+      expect(r.statusCode, url).toBe(200)
+      expect(r.json(), url).toEqual({ code: 0, message: '请求地址无效' })
+    }
+  })
+
+  it('sends the content policy and the other security headers with the app and its files', async () => {
+    const { mkdirSync, writeFileSync } = await import('node:fs')
+    const { join } = await import('node:path')
+    const { buildServer } = await import('./app')
+    const root = join(s.dataDir, 'dist')
+    mkdirSync(join(root, 'assets'), { recursive: true })
+    writeFileSync(join(root, 'index.html'), '<!doctype html><title>岚舟文库</title>')
+    writeFileSync(join(root, 'assets', 'index.js'), 'export {}')
+    const app = await buildServer({ dbPath: ':memory:', dataDir: join(s.dataDir, 'headers'), staticRoot: root })
+    try {
+      for (const url of ['/', '/pagesCommon/details/index?docId=3', '/assets/index.js', '/api/getwebconfig']) {
+        const h = (await app.inject({ method: 'GET', url })).headers
+        const csp = String(h['content-security-policy'])
+        for (const d of ["default-src 'self'", "object-src 'none'", "frame-ancestors 'self'", "worker-src 'self' blob:", "style-src 'self' 'unsafe-inline'", "font-src 'self' data:"]) {
+          expect(csp, `${url}: ${d}`).toContain(d)
+        }
+        expect(csp).not.toContain('upgrade-insecure-requests')
+        expect(h['x-content-type-options'], url).toBe('nosniff')
+        expect(h['x-frame-options'], url).toBe('SAMEORIGIN')
+      }
+      // the preview page keeps its own stricter policy
+      const preview = await app.inject({ method: 'GET', url: '/onlinePreview?url=' })
+      expect(preview.headers['content-security-policy']).toMatch(/^default-src 'none'/)
+    } finally {
+      await app.close()
+    }
+  })
+
+  it('writes one line per request without secret values', async () => {
+    const { PassThrough } = await import('node:stream')
+    const { join } = await import('node:path')
+    const { buildServer } = await import('./app')
+    const out = new PassThrough()
+    const log: string[] = []
+    out.on('data', (b) => log.push(...String(b).split('\n').filter(Boolean)))
+    const app = await buildServer({ dbPath: ':memory:', dataDir: join(s.dataDir, 'log'), logger: true, logStream: out, dev: true, staticRoot: join(s.dataDir, 'none') })
+    try {
+      await app.inject({ method: 'GET', url: '/api/getwebconfig' })
+      await app.inject({ method: 'GET', url: '/files/get?p=docs/1.pdf&e=1&s=secret-signature' })
+      await app.inject({ method: 'POST', url: '/api/smscode', payload: { mobile: '13755550000' } })
+      await new Promise((r) => setImmediate(r))
+      const lines = log.map((l) => JSON.parse(l))
+      expect(lines).toHaveLength(3)
+      expect(lines[0]).toMatchObject({ method: 'GET', url: '/api/getwebconfig', status: 200, ms: expect.any(Number) })
+      expect(lines[1].url).toBe('/files/get?p=docs/1.pdf&e=1&s=***')
+      expect(log.join('\n')).not.toContain('secret-signature')
+      // the development code rides on the request's own line
+      expect(lines[2]).toMatchObject({ url: '/api/smscode', msg: expect.stringMatching(/^\[dev sms\] code \d{4} for 13755550000$/) })
+    } finally {
+      await app.close()
+    }
+  })
+})
