@@ -246,7 +246,7 @@ describe('text, addresses, headers and the log', () => {
     writeFileSync(join(root, 'assets', 'index.js'), 'export {}')
     const app = await buildServer({ dbPath: ':memory:', dataDir: join(s.dataDir, 'headers'), staticRoot: root })
     try {
-      for (const url of ['/', '/pagesCommon/details/index?docId=3', '/assets/index.js', '/api/getwebconfig']) {
+      for (const url of ['/', '/pagesCommon/details/index?docId=3', '/assets/index.js', '/mobile/images/icons/cate_1.svg', '/api/nothing']) {
         const h = (await app.inject({ method: 'GET', url })).headers
         const csp = String(h['content-security-policy'])
         for (const d of ["default-src 'self'", "object-src 'none'", "frame-ancestors 'self'", "worker-src 'self' blob:", "style-src 'self' 'unsafe-inline'", "font-src 'self' data:"]) {

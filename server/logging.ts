@@ -25,7 +25,8 @@ export class OneLinePerRequest extends LogController {
   override incomingRequest() {}
 
   override requestCompleted(error: Error | null | undefined, req: FastifyRequest, reply: FastifyReply) {
-    if (failed.has(req)) return
+    // nothing is built for a line that would not be written (a logger off has no level check)
+    if (failed.has(req) || (!error && (reply.log as { isLevelEnabled?: (level: string) => boolean }).isLevelEnabled?.('info') === false)) return
     const line = { method: req.method, url: redactUrl(req.url), status: reply.statusCode, ms: Math.round(reply.elapsedTime * 10) / 10 }
     if (error) reply.log.error({ ...line, err: error }, 'request failed')
     else reply.log.info(line, notes.get(req) ?? 'request')

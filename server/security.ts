@@ -26,8 +26,15 @@ export const CONTENT_SECURITY_POLICY = {
   'frame-ancestors': ["'self'"],
 }
 
-/** Security headers on every reply; pages that set their own stricter policy keep it. */
+/**
+ * Security headers on the app, its page addresses, its files and pictures; pages that set their own
+ * stricter policy keep it. The JSON endpoints are left out: their replies are never shown as pages,
+ * and the plugin builds its headers anew on every reply, which cost a fifth of the CPU of a search.
+ */
 export async function securityHeaders(app: FastifyInstance) {
+  app.addHook('onRoute', (route) => {
+    if (/^\/(api|novel)\//.test(route.url)) route.helmet = false
+  })
   await app.register(helmet, {
     contentSecurityPolicy: { useDefaults: false, directives: CONTENT_SECURITY_POLICY },
     // pictures and fonts of this host are also shown by the app shell of another origin
