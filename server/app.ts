@@ -86,7 +86,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   })
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => done(null, parseQuery(body as string)))
   app.addContentTypeParser('text/plain', { parseAs: 'string' }, (_req, body, done) => {
-    let parsed: unknown = {}
+    let parsed: unknown
     try {
       parsed = (body as string).trim() ? JSON.parse(body as string) : {}
     } catch {
