@@ -40,6 +40,20 @@ describe('personal home', () => {
     expect(home.detail.value).toBeNull()
   })
 
+  it('a failed user request offers a retry, which loads the card and the list', async () => {
+    let down = true
+    fake.reply('/userdetail', () => (down ? { error: 'request:fail' } : ok({ id: 4, username: '王老师', head_img: '' })))
+    const home = usePersonalHome()
+    await home.open({ authorId: '4' })
+    expect(home.failed.value).toBe(true)
+    expect(home.detail.value).toBeNull()
+    down = false
+    await home.retry()
+    expect(home.failed.value).toBe(false)
+    expect(home.detail.value?.username).toBe('王老师')
+    expect(home.my.list.items.map((d) => d.id)).toEqual([7])
+  })
+
   it.each([
     ['4', 1, true],
     ['4', 4, false],

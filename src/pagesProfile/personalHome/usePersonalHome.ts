@@ -31,6 +31,9 @@ export function usePersonalHome() {
   const user = useUserStore()
   const detail = ref<UserDetail | null>(null)
   const authorId = ref('')
+  /** the user's card could not be fetched: the page offers to ask again */
+  const failed = ref(false)
+  let lastQuery: { authorId?: string } = {}
   let uid: number | string | null = null
   const my = createMyList<DocumentCard>((page) => (uid === null ? Promise.reject(new Error('no user')) : libraryApi.searchDocument(homeQuery(uid, page))))
 
@@ -38,6 +41,8 @@ export function usePersonalHome() {
   const whose = computed(() => (isOthersHome(authorId.value, user.userInfo.id) ? 'TA的' : '我的'))
 
   async function open(query: { authorId?: string }) {
+    lastQuery = query
+    failed.value = false
     authorId.value = typeof query.authorId === 'string' ? query.authorId : ''
     let id: number | string | undefined = authorId.value || undefined
     if (!id) {
@@ -46,6 +51,7 @@ export function usePersonalHome() {
       try {
         id = (await user._getUserInfo()).id
       } catch {
+        failed.value = true
         return
       }
     }
@@ -53,14 +59,20 @@ export function usePersonalHome() {
     try {
       const reply = await libraryApi.userDetail({ id })
       const d = reply?.data
-      if (reply?.code !== 1 || !d || typeof d !== 'object') return
+      if (reply?.code !== 1 || !d || typeof d !== 'object') {
+        failed.value = true
+        return
+      }
       detail.value = { ...d, head_img: typeof d.head_img === 'string' && d.head_img ? absoluteHeadImg(d.head_img, settings.apiHost) : '' }
       uid = detail.value!.id
     } catch {
+      failed.value = true
       return
     }
     await my.load()
   }
 
-  return { detail, my, title, whose, open }
+  const retry = () => open(lastQuery)
+
+  return { detail, my, title, whose, failed, open, retry }
 }
