@@ -347,3 +347,22 @@ test('the popular list reaches its end; a failed page is offered again', async (
   await page.waitForTimeout(300)
   expect(asked.size).toBe(0)
 })
+
+test('a classification page whose categories fail says so and loads them on a tap', async ({ page, consoleErrors }) => {
+  void consoleErrors
+  let failOnce = true
+  await page.route(
+    (u) => novelPath('/detail/novelcategory')(u),
+    async (route) => {
+      if (!failOnce) return route.continue()
+      failOnce = false
+      await route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ code: 0, message: '服务繁忙', data: null }) })
+    },
+  )
+  await page.goto('/pagesBookCity/bookClassify/index')
+  const c = topPage(page)
+  await expect(c.locator('.paged-footer')).toHaveText('加载失败，点击重试')
+  await c.locator('.paged-footer').click()
+  await expect(c.locator('.classify__sub')).toHaveText(['东方玄幻', '异世大陆', '高武世界'])
+  await expect(c.locator('.paged-footer')).toHaveCount(0)
+})

@@ -429,3 +429,22 @@ test('downloads: search, clear, the download-time filter on the phone calendar, 
   await expect(page.locator('.my-dialog')).toBeHidden()
   expect(removals).toBe(0)
 })
+
+test("an author's home whose card fails to load offers a retry rather than a blank page", async ({ page, consoleErrors }) => {
+  void consoleErrors
+  let failOnce = true
+  await page.route(
+    (u) => u.pathname === '/api/userdetail',
+    async (route) => {
+      if (!failOnce) return route.continue()
+      failOnce = false
+      await route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ code: 0, message: '服务繁忙', data: null }) })
+    },
+  )
+  await open(page, '/pagesProfile/personalHome/index?authorId=4')
+  const home = topPage(page)
+  await expect(home.locator('.paged-footer')).toHaveText('加载失败，点击重试')
+  await home.locator('.paged-footer').click()
+  await expect(home.locator('.home__name')).toHaveText('王老师')
+  await expect(home.locator('.profile-row').first()).toBeVisible()
+})
