@@ -108,6 +108,7 @@ export function seed(db: Database.Database): void {
   const rnd = prng(20250101)
   const now = Date.now()
   const ago = (days: number, extraMs = 0) => fmtTime(now - days * 86400_000 - extraMs)
+  const midnight = new Date(now).setHours(0, 0, 0, 0)
   const run = db.transaction(() => {
     db.prepare("INSERT OR REPLACE INTO meta (key, value) VALUES ('seeded_at', ?)").run(fmtTime(now))
 
@@ -211,7 +212,8 @@ export function seed(db: Database.Database): void {
         // download history of the last 30 days, more for popular documents
         const n = Math.min(60, Math.floor(row.download / 40))
         for (let k = 0; k < n; k++) insEvent.run(id, ago(rnd.next() * 30))
-        if (rnd.chance(0.35)) insEvent.run(id, ago(rnd.next() * 0.4))
+        // some downloads of today, after local midnight so the day's ranking is never empty
+        if (rnd.chance(0.35)) insEvent.run(id, fmtTime(now - rnd.next() * Math.min(0.4 * 86400_000, now - midnight)))
       }
     }
     const suffixFor = (cate: string) =>
