@@ -4,6 +4,8 @@ import { fileURLToPath } from 'node:url'
 import { cpSync, existsSync, createReadStream, statSync } from 'node:fs'
 import { join, normalize, extname } from 'node:path'
 import type { Plugin } from 'vite'
+// @ts-expect-error plain ES module without types
+import { precompressDir } from './scripts/precompress.mjs'
 
 const backend = process.env.BACKEND_ORIGIN ?? 'http://127.0.0.1:8787'
 
@@ -31,8 +33,19 @@ function staticPictures(): Plugin {
   }
 }
 
+// Brotli and gzip copies of the built text files, written once at build time, after every other step.
+function precompress(): Plugin {
+  let outDir = 'dist'
+  return {
+    name: 'precompress',
+    apply: 'build',
+    configResolved(c) { outDir = c.build.outDir },
+    closeBundle: { order: 'post', sequential: true, handler() { precompressDir(outDir) } },
+  }
+}
+
 export default defineConfig({
-  plugins: [vue(), staticPictures()],
+  plugins: [vue(), staticPictures(), precompress()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   publicDir: 'public',
   build: { target: 'es2022', sourcemap: false, chunkSizeWarningLimit: 600 },
