@@ -29,8 +29,12 @@ export function afterFirstScreen(): Promise<void> {
   return idle
 }
 
+/** Offline, a font waits for the connection rather than fail (it is only a nicer face). */
+const online = () => (navigator.onLine ? Promise.resolve() : new Promise<void>((resolve) => window.addEventListener('online', () => resolve(), { once: true })))
+
 export async function loadFont(family: string, source: string): Promise<void> {
   await afterFirstScreen()
+  await online()
   const face = new FontFace(family, `url(${JSON.stringify(source)}) format("woff2")`, { display: 'swap' })
   await face.load()
   document.fonts.add(face)
