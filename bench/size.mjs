@@ -21,6 +21,13 @@ for (const ref of new Set(refs)) {
 }
 const total = (js + css) / 1024
 console.log(`entry page: JS ${(js / 1024).toFixed(1)} KB + CSS ${(css / 1024).toFixed(1)} KB = ${total.toFixed(1)} KB gzip (budget ${BUDGET_KB} KB)`)
+// The phone apps' plugins load only inside the apps: none of their code may reach the browser's entry.
+const nativeMarks = ['LanzhouPay', 'is not implemented on', 'FileTransfer']
+const leaked = [...new Set(refs)].filter((ref) => ref.endsWith('.js')).flatMap((ref) => nativeMarks.filter((m) => readFileSync(join('dist', ref), 'utf8').includes(m)).map((m) => `${m} in ${ref}`))
+if (leaked.length) {
+  console.error(`native code in the entry page: ${leaked.join(', ')}`)
+  process.exitCode = 1
+} else console.log('no native plugin code in the entry page')
 if (total > BUDGET_KB) {
   console.error('over budget')
   process.exitCode = 1
