@@ -4,6 +4,8 @@ import { fileURLToPath } from 'node:url'
 import { cpSync, existsSync, createReadStream, statSync } from 'node:fs'
 import { join, normalize, extname } from 'node:path'
 import type { Plugin } from 'vite'
+// @ts-expect-error plain ES module without types
+import { precompressDir } from './scripts/precompress.mjs'
 
 const backend = process.env.BACKEND_ORIGIN ?? 'http://127.0.0.1:8787'
 
@@ -36,6 +38,17 @@ function staticPictures(): Plugin {
   }
 }
 
+// Brotli and gzip copies of the built text files, written once at build time, after every other step.
+function precompress(): Plugin {
+  let outDir = 'dist'
+  return {
+    name: 'precompress',
+    apply: 'build',
+    configResolved(c) { outDir = c.build.outDir },
+    closeBundle: { order: 'post', sequential: true, handler() { precompressDir(outDir) } },
+  }
+}
+
 // Vant's icon font is inlined as base64; its fallback on a foreign font host is dropped, so the
 // content policy of the backend allows fonts of this origin only.
 function vantIconFontInline(): Plugin {
@@ -52,7 +65,7 @@ export default defineConfig(({ mode }) => ({
   // Whether the build carries the development sandboxes (payment cashier, WeChat authoriser).
   // A constant, so a build without them drops their code, chunks and texts.
   define: { __SANDBOX_BUILD__: JSON.stringify(sandboxBuild(mode)) },
-  plugins: [vue(), staticPictures(), vantIconFontInline()],
+  plugins: [vue(), staticPictures(), vantIconFontInline(), precompress()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   publicDir: 'public',
   build: { target: 'es2022', sourcemap: false, chunkSizeWarningLimit: 600 },

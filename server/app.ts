@@ -1,8 +1,7 @@
-import { existsSync, mkdirSync, readFileSync } from 'node:fs'
+import { existsSync, mkdirSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify'
 import multipart from '@fastify/multipart'
-import fastifyStatic from '@fastify/static'
 import { fail } from './context'
 import { createCore } from './core'
 import { migrate, openDb } from './db'
@@ -13,6 +12,7 @@ import { devRoutes } from './routes/dev'
 import { libraryRoutes } from './routes/library'
 import { profileRoutes } from './routes/profile'
 import { isSeeded, seed } from './seed'
+import { registerBuiltApp, registerCompression, sendEntryPage } from './serving'
 import { securityHeaders } from './security'
 import { logFailure, OneLinePerRequest, redactUrl } from './logging'
 import { BadInput, ILL_FORMED_TEXT, parseQuery, wellFormed } from './util'
@@ -96,6 +96,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
     done(null, parsed)
   })
   await securityHeaders(app)
+  await registerCompression(app)
   await app.register(multipart, { limits: { fileSize: 5 * 1024 * 1024, files: 1 } })
 
   // Every failure of an endpoint is an envelope with a Chinese message.
@@ -118,18 +119,14 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
 
   const staticRoot = resolve(opts.staticRoot ?? 'dist')
   const indexHtml = join(staticRoot, 'index.html')
-  if (existsSync(indexHtml)) {
-    await app.register(fastifyStatic, { root: staticRoot, prefix: '/', wildcard: false, index: false })
-    // the entry address opens the app (a directory is never listed)
-    app.get('/', (_req, reply) => reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-cache').send(readFileSync(indexHtml)))
-  }
+  await registerBuiltApp(app, staticRoot)
 
   app.setNotFoundHandler((req, reply) => {
     const path = req.url.split('?')[0]
     if (path.startsWith('/api/') || path.startsWith('/novel/')) return reply.code(200).send(fail('接口不存在'))
     // the app's own routes: a reload of any page gets the app
     if (req.method === 'GET' && !/\.[a-z0-9]{1,8}$/i.test(path) && existsSync(indexHtml)) {
-      return reply.code(200).type('text/html; charset=utf-8').header('Cache-Control', 'no-cache').send(readFileSync(indexHtml))
+      return sendEntryPage(reply)
     }
     return reply.code(404).type('text/plain; charset=utf-8').send('页面不存在')
   })

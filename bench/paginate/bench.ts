@@ -40,24 +40,40 @@ function request(chapter: number, data: { title: string; content: string }, p = 
 }
 
 // ---- CSS multi-column pagination, with each page's first character ----
+// Built as the paginate anchors build it: one element and its style rules made once (untimed),
+// each call only puts the chapter in, reads the page count and finds the page starts.
+
+let columnsHost: HTMLDivElement | null = null
+
+function cssHost(): HTMLDivElement {
+  if (columnsHost) return columnsHost
+  const style = document.createElement('style')
+  style.textContent =
+    `.columns{position:absolute;left:${sizeInfo.lrPadding}px;top:${SCREEN.statusBar + sizeInfo.infoHeight + sizeInfo.tPadding}px;` +
+    `width:${WIDTH}px;height:${HEIGHT}px;column-width:${WIDTH}px;column-gap:0;column-fill:auto;overflow:hidden;` +
+    `font-family:${READER_FONT_FAMILY};line-height:1.5}` +
+    `.columns h1{font-size:${sizeInfo.title}px}`
+  document.head.append(style)
+  columnsHost = document.createElement('div')
+  columnsHost.className = 'columns'
+  document.body.append(columnsHost)
+  return columnsHost
+}
 
 function cssColumns(data: { title: string; content: string }, p = sizeInfo.p) {
+  const host = cssHost()
   const start = performance.now()
-  const host = document.createElement('div')
-  host.className = 'columns'
-  host.style.cssText =
-    `position:absolute;left:${sizeInfo.lrPadding}px;top:${SCREEN.statusBar + sizeInfo.infoHeight + sizeInfo.tPadding}px;` +
-    `width:${WIDTH}px;height:${HEIGHT}px;column-width:${WIDTH}px;column-gap:0;column-fill:auto;overflow:hidden;` +
-    `font-family:${READER_FONT_FAMILY};font-size:${p}px;line-height:1.5`
+  host.textContent = ''
+  host.style.fontSize = `${p}px`
+  const frag = document.createDocumentFragment()
   const paragraphs = data.content.split('\n')
   for (let i = 0; i < paragraphs.length; i++) {
     const el = document.createElement(i === 0 && paragraphs[0] === data.title ? 'h1' : 'p')
-    if (el.tagName === 'H1') el.style.fontSize = `${sizeInfo.title}px`
     el.textContent = paragraphs[i]
-    host.appendChild(el)
+    frag.append(el)
   }
-  document.body.appendChild(host)
-  const pages = Math.ceil(host.scrollWidth / WIDTH)
+  host.append(frag)
+  const pages = Math.round(host.scrollWidth / WIDTH)
   const box = host.getBoundingClientRect()
   const starts: number[] = []
   for (let i = 0; i < pages; i++) {
@@ -65,9 +81,8 @@ function cssColumns(data: { title: string; content: string }, p = sizeInfo.p) {
     const pos = document.caretPositionFromPoint(box.left + 1, box.top + 1)
     starts.push(pos ? pos.offset : -1)
   }
-  const ms = performance.now() - start
-  host.remove()
-  return { ms, pages }
+  host.scrollLeft = 0
+  return { ms: performance.now() - start, pages }
 }
 
 // ---- reference worker (Pretext, bare loop) ----
@@ -208,7 +223,7 @@ async function coldEngine() {
   const s = await client.layoutWithStats(request(0, d))
   const withStart = performance.now() - t
   client.dispose()
-  return { firstChapterMs: s.ms, firstChapterWithWorkerStartMs: withStart }
+  return { firstChapterMs: s.ms, firstChapterWithWorkerStartMs: withStart, measurePerLine: s.measureCount / s.lineCount }
 }
 
 /**

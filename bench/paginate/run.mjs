@@ -76,6 +76,7 @@ try {
   const cold = {
     engine: median(coldE.map((x) => x.firstChapterMs)),
     engineWithStart: median(coldE.map((x) => x.firstChapterWithWorkerStartMs)),
+    measurePerLine: median(coldE.map((x) => x.measurePerLine)),
     css: median(coldC.map((x) => x.firstLayoutMs)),
     later: median(coldL.map((x) => x.firstChapterMs)),
     laterFromArrival: median(coldL.map((x) => x.fromArrivalMs)),
@@ -113,7 +114,7 @@ try {
   console.log(`first use of a new font size (warm worker, 10,000 characters): ${f(warm.newFontSizeMs)} ms`)
   console.log(
     `cold, median of ${coldSamples} fresh browser contexts, 10,000 characters: first chapter in a new worker ${f(cold.engine)} ms ` +
-      `(${f(cold.engineWithStart)} ms including the worker's start); CSS columns' first layout ${f(cold.css)} ms`,
+      `(${f(cold.engineWithStart)} ms including the worker's start, ${f(cold.measurePerLine)} measureText calls per line); CSS columns' first layout ${f(cold.css)} ms`,
   )
   console.log(
     `cold, chapter arriving ${arrivalMs} ms after the client is made (the reader's case): first chapter ${f(cold.later)} ms in the worker, ` +
@@ -121,8 +122,13 @@ try {
   )
 
   const budgets = []
+  // measureText calls are counted on chapters the engine has never laid out: a chapter laid out
+  // again is answered from the engine's caches and says nothing about the line breaker
+  for (const s of firstLayouts.sizes) {
+    budgets.push([`${s.chars} chars, never-seen chapter: at most 3 measureText calls per line (${f(s.measurePerLine)})`, s.measurePerLine <= 3])
+  }
+  budgets.push([`first chapter in a new worker: at most 3 measureText calls per line (${f(cold.measurePerLine)})`, cold.measurePerLine <= 3])
   for (const s of warm.sizes) {
-    budgets.push([`${s.chars} chars: at most 3 measureText calls per line`, s.measurePerLine <= 3])
     if (s.chars >= 10000) {
       budgets.push([`${s.chars} chars: ≥ 4× faster than CSS columns with page starts (${f(s.cssMs / s.engineMs, 1)}×)`, s.cssMs / s.engineMs >= 4])
       budgets.push([`${s.chars} chars: ≥ 2× faster than Pretext (${f(s.pretextMs / s.engineMs, 1)}×)`, s.pretextMs / s.engineMs >= 2])
@@ -131,6 +137,10 @@ try {
   budgets.push([`font size change re-layout under 4 ms (${f(warm.fontChangeMs)} ms)`, warm.fontChangeMs < 4])
   budgets.push([`cold first chapter no slower than CSS columns' first layout (${f(cold.engine)} ≤ ${f(cold.css)} ms)`, cold.engine <= cold.css])
   budgets.push([`first use of a new font size no slower than CSS columns' first layout (${f(warm.newFontSizeMs)} ≤ ${f(cold.css)} ms)`, warm.newFontSizeMs <= cold.css])
+  console.log('\nnever-seen chapter against the baselines (the same runs as the second table):')
+  for (const s of firstLayouts.sizes) {
+    console.log(`  ${s.chars} chars: ${f(s.cssMs / s.engineMs, 1)}× CSS columns, ${f(s.pretextMs / s.engineMs, 1)}× Pretext (${f(s.engineMs)} ms against ${f(s.cssMs)} and ${f(s.pretextMs)} ms)`)
+  }
   console.log('\nbudgets:')
   for (const [name, ok] of budgets) console.log(`  ${ok ? 'ok  ' : 'FAIL'} ${name}`)
   if (strict && budgets.some(([, ok]) => !ok)) process.exitCode = 1

@@ -1,5 +1,6 @@
 import { createReadStream, existsSync, realpathSync, statSync } from 'node:fs'
 import { extname, join, relative, isAbsolute, sep } from 'node:path'
+import { fileURLToPath } from 'node:url'
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import type { Core } from '../core'
 import { prep, type DocRow } from '../docs'
@@ -19,14 +20,9 @@ const MIME: Record<string, string> = {
   '.svg': 'image/svg+xml',
 }
 
-// Web fonts of the static asset host, served from fonts the system installed (free licences).
-const FONT_FILES: Record<string, string[]> = {
-  'BarlowBold.woff2': ['/usr/share/fonts/truetype/dejavu/DejaVuSans-Bold.ttf'],
-  'kuaikanshijieti.woff2': ['/usr/share/fonts/truetype/dejavu/DejaVuSans-Bold.ttf'],
-  'PingFangSC.woff2': ['/usr/share/fonts/truetype/dejavu/DejaVuSans.ttf'],
-  'AlibabaPuHuiTiR.woff2': ['/usr/share/fonts/truetype/dejavu/DejaVuSans.ttf'],
-  'youshebiaotihei.woff2': ['/usr/share/fonts/truetype/dejavu/DejaVuSans-Bold.ttf'],
-}
+// Web fonts of the static asset host: small WOFF2 subsets made by scripts/make-fonts.mjs.
+const FONT_DIR = fileURLToPath(new URL('../fonts/', import.meta.url))
+const FONT_NAMES = new Set(['BarlowBold.woff2', 'kuaikanshijieti.woff2', 'PingFangSC.woff2', 'AlibabaPuHuiTiR.woff2', 'youshebiaotihei.woff2'])
 
 /** An absolute path inside `root` for a relative path, or null when it would leave it. */
 export function insideRoot(root: string, rel: string): string | null {
@@ -114,9 +110,9 @@ export async function assetRoutes(app: FastifyInstance, opts: { core: Core }) {
 
   app.get('/mobile/fonts/:name', async (req, reply) => {
     const { name } = req.params as { name: string }
-    const file = FONT_FILES[name]?.find((f) => existsSync(f))
-    if (!file) return notFound(reply)
-    return sendFile(reply, file, 'font/ttf', { 'Cache-Control': 'public, max-age=604800', 'Access-Control-Allow-Origin': '*' })
+    const file = FONT_NAMES.has(name) ? join(FONT_DIR, name) : null
+    if (!file || !existsSync(file)) return notFound(reply)
+    return sendFile(reply, file, 'font/woff2', { 'Cache-Control': 'public, max-age=2592000', 'Access-Control-Allow-Origin': '*' })
   })
 
   // The file preview host: the Base64 of a file address, shown in a page.

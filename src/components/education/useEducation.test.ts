@@ -4,8 +4,9 @@ import { setActivePinia, createPinia } from 'pinia'
 import { useFakePlatform, type FakePlatform } from '@/platform/testing'
 import { useUserStore } from '@/store/modules/user'
 import { useSearchStore } from '@/store/modules/search'
-import { useTextbookSetupStore } from '@/store/modules/textbookSetup'
+import { useTextbookSetupStore, TEXTBOOK_STORE_KEY } from '@/store/modules/textbookSetup'
 import { useEducation, typeTitle, rankingListAddress, EMPTY_SECTION, SCENE_LOADING } from './useEducation'
+import { HOME_LISTS_KEY } from './homeLists'
 
 const ok = (data: unknown) => ({ data: { code: 1, message: 'ok', data } })
 const docs = (n: number, from = 1) => Array.from({ length: n }, (_, i) => ({ id: from + i, title: `d${from + i}` }))
@@ -34,14 +35,17 @@ function start() {
   scope.run(() => edu.start())
   return edu
 }
+/** A choice kept from an earlier start: known at once. */
+function chosen(stage = { id: 2, title: '初中', index: 1 }, subject = { id: 21, title: '语文', index: 0 }) {
+  fake.storage.set(TEXTBOOK_STORE_KEY, { stage, subject })
+  useSearchStore().searchQuery.subject = subject.id
+  return useTextbookSetupStore()
+}
 const sent = (path: string) => fake.requests.filter((r) => r.url.split('?')[0].endsWith(path))
 
 describe('education widget loading', () => {
   it('loads every section at once with the kept counts', async () => {
-    const t = useTextbookSetupStore()
-    t.stage = { id: 2, title: '初中', index: 1 }
-    t.subject = { id: 21, title: '语文', index: 0 }
-    useSearchStore().searchQuery.subject = 21
+    chosen()
     const edu = start()
     await flush()
     expect(edu.state.resourceTypes.map((x) => x.title)).toEqual(['全部类型', '课件', '其他'])
@@ -70,19 +74,52 @@ describe('education widget loading', () => {
     expect(rankingListAddress(edu.rankings.value[1])).toBe('/pagesCommon/libraryList/index?type=nearly_week&title=%E5%91%A8%E4%B8%8B%E8%BD%BD%E6%A6%9C&pagesize=12')
   })
 
-  it('before the textbook choice is known, sends no subject and loads no scenes or popular resources', async () => {
+  it('first launch: what follows the choice waits for the first answer, then asks with the chosen stage and subject', async () => {
+    fake.reply('/getsubject', ok([{ id: 3, title: '高中', list: [{ id: 31, parent_id: 3, title: '语文', displayorder: 1 }] }]))
+    fake.reply('/gettextbook', ok([]))
+    fake.reply('/gethighschool', ok(docs(2, 800)))
+    const edu = start()
+    await flush()
+    // only what needs no choice has been asked; the rest shows its loading state, not its empty text
+    expect(sent('/getresourcetype')).toHaveLength(1)
+    expect(sent('/downloadleaderboardeducation')).toHaveLength(1)
+    expect(sent('/searchdocument')).toHaveLength(0)
+    expect(sent('/getscene')).toHaveLength(0)
+    expect([edu.state.phase.new, edu.state.phase.hot, edu.state.phase.premium, edu.state.phase.sceneDocs]).toEqual(['loading', 'loading', 'loading', 'loading'])
+    await useTextbookSetupStore().init()
+    await flush()
+    const asked = sent('/searchdocument').map((r) => r.data)
+    expect(asked.find((q) => q?.quality === 1)).toMatchObject({ subject: 3 })
+    expect(asked.filter((q) => q?.order === 'new' || q?.order === 'hot').map((q) => q?.subject)).toEqual([31, 31])
+    expect(asked.find((q) => q?.scene)).toMatchObject({ subject: 31 })
+    expect(sent('/gethighschool')).toHaveLength(1)
+    expect(edu.newDocs.value).toHaveLength(6)
+  })
+
+  it('a failed /getsubject still lets the sections load, for all subjects', async () => {
+    fake.reply('/getsubject', { error: 'Network Error' })
+    const edu = start()
+    await useTextbookSetupStore().init()
+    await flush()
+    expect(sent('/searchdocument').filter((r) => r.data?.order).map((r) => r.data?.subject ?? null)).toEqual([null, null])
+    expect(edu.hotDocs.value).toHaveLength(6)
+  })
+
+  it('a later change of stage or subject reloads the sections that follow it, so label and rows agree', async () => {
+    const t = chosen()
     start()
     await flush()
-    expect(sent('/getscene')).toHaveLength(0)
-    expect(sent('/getsecondaryschool')).toHaveLength(0)
-    expect(sent('/searchdocument').every((r) => r.data?.subject === null || r.data?.subject === undefined || r.data?.subject === 0)).toBe(true)
+    t.stage = { id: 3, title: '高中', index: 2 }
+    t.subject = { id: 31, title: '语文', index: 0 }
+    await flush()
+    const asked = sent('/searchdocument').map((r) => r.data)
+    expect(asked.filter((q) => q?.quality === 1).map((q) => q?.subject)).toEqual([2, 3])
+    expect(asked.filter((q) => q?.order === 'hot').map((q) => q?.subject)).toEqual([21, 31])
   })
 
   it('follows a later subject and stage: scenes reload with the first tab highlighted again', async () => {
-    const t = useTextbookSetupStore()
+    const t = chosen()
     const edu = start()
-    t.stage = { id: 2, title: '初中', index: 1 }
-    t.subject = { id: 21, title: '语文', index: 0 }
     await flush()
     edu.selectScene(1)
     expect(edu.state.sceneTab).toBe(1)
@@ -97,23 +134,90 @@ describe('education widget loading', () => {
     // a stage without a popular list and a subject without scenes keep nothing of the earlier choice
     expect(edu.popular.value).toEqual([])
     fake.reply('/getscene', ok([]))
-    const asked = sent('/searchdocument').length
+    const sceneAsks = () => sent('/searchdocument').filter((r) => r.data?.scene).length
+    const asked = sceneAsks()
     t.subject = { id: 91, title: '高数', index: 0 }
     await flush()
     expect(edu.state.scenes).toEqual([])
     expect(edu.sceneDocs.value).toEqual([])
     expect(edu.state.sceneEmptyText).toBe(EMPTY_SECTION)
-    expect(sent('/searchdocument')).toHaveLength(asked)
+    expect(sceneAsks()).toBe(asked)
   })
 
-  it('an empty scene shows its empty text; loading shows 加载中...', async () => {
+  it('an empty answer shows the empty text; before it, the sections are loading', async () => {
     fake.reply('/searchdocument', ok(paged([])))
-    const t = useTextbookSetupStore()
-    t.subject = { id: 21, title: '语文', index: 0 }
+    chosen()
     const edu = start()
     expect(edu.state.sceneEmptyText).toBe(SCENE_LOADING)
+    expect(edu.state.phase.sceneDocs).toBe('loading')
     await flush()
     expect(edu.state.sceneEmptyText).toBe(EMPTY_SECTION)
+    expect([edu.state.phase.sceneDocs, edu.state.phase.new, edu.state.phase.hot]).toEqual(['ready', 'ready', 'ready'])
+  })
+
+  it.each([
+    ['the scenes', '/getscene', 'sceneDocs'],
+    ['the scene documents', '/searchdocument', 'sceneDocs'],
+    ['the rankings', '/downloadleaderboardeducation', 'rankings'],
+  ] as const)('a failed load of %s offers a retry that loads again', async (_n, path, key) => {
+    chosen()
+    fake.reply(path, { error: 'Network Error' })
+    const edu = start()
+    await flush()
+    expect(edu.state.phase[key]).toBe('failed')
+    expect(edu.state.sceneEmptyText).not.toBe(EMPTY_SECTION)
+    fake.reply('/getscene', ok([{ id: 2, title: '预习' }]))
+    fake.reply('/downloadleaderboardeducation', ok({ todoy: docs(4), nearly_week: docs(4), nearly_month: docs(4) }))
+    fake.reply('/searchdocument', ok(paged(docs(8, 500))))
+    edu.retry(key)
+    expect(edu.state.phase[key]).toBe('loading')
+    await flush()
+    expect(edu.state.phase[key]).toBe('ready')
+    expect(key === 'rankings' ? edu.rankings.value[0].showList.length : edu.sceneDocs.value.length).toBeGreaterThan(0)
+  })
+
+  it('a failure after content was shown keeps the content', async () => {
+    chosen()
+    const edu = start()
+    await flush()
+    const before = edu.hotDocs.value
+    fake.reply('/searchdocument', { error: 'Network Error' })
+    edu.chooseType('hot', { id: 1, title: '课件' })
+    await flush()
+    expect(edu.hotDocs.value).toBe(before)
+    expect(edu.state.phase.hot).toBe('ready')
+  })
+
+  it('draws the last lists of the same choice at once on the next start and refreshes them in place', async () => {
+    chosen()
+    const first = start()
+    await flush()
+    const kept = fake.storage.get<any>(HOME_LISTS_KEY)
+    expect(kept).toMatchObject({ stageId: 2, subjectId: 21, sceneId: 2 })
+    expect(kept.hotDocs).toHaveLength(6)
+
+    // next start: everything is on screen before any answer, and stays while the answers come
+    setActivePinia(createPinia())
+    useUserStore().isNetwork = true
+    chosen()
+    fake.requests.length = 0
+    const next = start()
+    expect(next.hotDocs.value.map((d) => d.id)).toEqual(first.hotDocs.value.map((d) => d.id))
+    expect(next.sceneDocs.value).toHaveLength(6)
+    expect(next.state.quickEntries.map((x) => x.title)).toEqual(['课件'])
+    expect(next.state.phase.sceneDocs).toBe('ready')
+    await Promise.resolve()
+    expect(next.sceneDocs.value).toHaveLength(6)
+    await flush()
+    // the refreshed scene documents replaced the kept ones, which stayed until then
+    expect(sent('/searchdocument').filter((r) => r.data?.scene)).toHaveLength(1)
+    expect(next.sceneDocs.value).toHaveLength(6)
+    expect(next.hotDocs.value.map((d) => d.id)).toEqual([300, 301, 302, 303, 304, 305])
+
+    // lists of another choice are not drawn
+    setActivePinia(createPinia())
+    chosen({ id: 3, title: '高中', index: 2 }, { id: 31, title: '语文', index: 0 })
+    expect(start().hotDocs.value).toEqual([])
   })
 
   it('choosing a resource type reloads that section only; the button shows its title', async () => {

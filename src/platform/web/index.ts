@@ -10,6 +10,7 @@ import { createWebPayment } from './payment'
 import { createWebWeChat } from './wechat'
 import { quitWebApp } from './appExit'
 import { settings } from '@/config/settings'
+import { loadFont } from './fonts'
 
 const CONSENT_KEY = '__platform_privacy_consent__'
 
@@ -106,13 +107,7 @@ export function createWebPlatform(): Platform {
         await navigator.clipboard.writeText(text)
       },
     },
-    fonts: {
-      async load(family, source) {
-        const face = new FontFace(family, `url(${JSON.stringify(source)})`)
-        await face.load()
-        document.fonts.add(face)
-      },
-    },
+    fonts: { load: loadFont },
     textMeasurer: createCanvasMeasurer(),
     viewers: createWebViewers(),
     permissions: { installListener: () => () => {} },

@@ -115,6 +115,30 @@ describe('textbookSetup store', () => {
     expect(fake.storage.raw.has(TEXTBOOK_STORE_KEY)).toBe(false)
   })
 
+  it.each([
+    ['answered', { data: { code: 1, message: 'ok', data: stages } }, 31],
+    ['refused', { data: { code: 0, message: '坏了', data: null } }, ''],
+    ['failed', { error: 'Network Error' }, ''],
+  ])('first launch: the choice is known only once /getsubject has %s', async (_n, reply, subjectId) => {
+    fake.reply('/getsubject', reply)
+    const t = useTextbookSetupStore()
+    let seen: unknown = 'pending'
+    void t.whenKnown().then(() => (seen = t.subject.id))
+    await new Promise((r) => setTimeout(r, 0))
+    expect([t.known, seen]).toEqual([false, 'pending'])
+    await t.init()
+    await Promise.resolve()
+    expect([t.known, seen]).toEqual([true, subjectId])
+  })
+
+  it('a stored choice is known at once, before any answer', async () => {
+    fake.storage.set(TEXTBOOK_STORE_KEY, { stage: { id: 1, title: '小学', index: 0 }, subject: { id: 12, title: '数学', index: 1 } })
+    const t = useTextbookSetupStore()
+    expect(t.known).toBe(true)
+    await t.whenKnown()
+    expect(fake.requests).toHaveLength(0)
+  })
+
   it('stage change picks its first subject, keeps the textbook and survives a restart', async () => {
     const t = useTextbookSetupStore()
     await t.init()

@@ -149,6 +149,18 @@ export const useTextbookSetupStore = defineStore('textbookSetup', () => {
     flush: 'sync',
   })
 
+  // The choice is known once stored or after the first answer of /getsubject, whatever it was:
+  // what depends on it waits for that, so the label and the rows never disagree.
+  const known = ref(!!stored?.stage?.id)
+  let settle: () => void = () => {}
+  const firstAnswer = new Promise<void>((resolve) => (settle = resolve))
+  const markKnown = () => {
+    known.value = true
+    settle()
+  }
+  /** Resolves at once with a stored choice, else after the first stage and subject answer. */
+  const whenKnown = (): Promise<void> => (known.value ? Promise.resolve() : firstAnswer)
+
   let search: ReturnType<typeof useSearchStore> | null = null
   const searchStore = () => (search ??= useSearchStore())
 
@@ -174,9 +186,13 @@ export const useTextbookSetupStore = defineStore('textbookSetup', () => {
     try {
       reply = await getSubject()
     } catch {
+      markKnown()
       return
     }
-    if (reply.code !== 1 || !Array.isArray(reply.data)) return
+    if (reply.code !== 1 || !Array.isArray(reply.data)) {
+      markKnown()
+      return
+    }
     const stages = (reply.data as ServerStage[]).filter(isRecord)
     stageList.value = stages.map((s) => ({ id: s.id, title: String(s.title ?? '') }))
     if (!hasStored && stages.length) {
@@ -189,6 +205,7 @@ export const useTextbookSetupStore = defineStore('textbookSetup', () => {
       subject.value = first ? { id: first.id, title: first.title, index: 0 } : emptyChoice()
     }
     searchStore().searchQuery.subject = subject.value.id === '' ? 0 : subject.value.id
+    markKnown()
     await _getTextbook()
   }
 
@@ -229,6 +246,8 @@ export const useTextbookSetupStore = defineStore('textbookSetup', () => {
     accordion,
     accordionList,
     subjectsOf,
+    known,
+    whenKnown,
     init,
     _getSubjectAndStage,
     _getTextbook,

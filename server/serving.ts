@@ -1,0 +1,59 @@
+// Compression of every text reply, and the built app served from its precompressed files.
+import { existsSync } from 'node:fs'
+import { join, relative } from 'node:path'
+import { constants } from 'node:zlib'
+import type { FastifyInstance, FastifyReply } from 'fastify'
+import compress from '@fastify/compress'
+import fastifyStatic from '@fastify/static'
+
+/** Hashed build output never changes under its name; everything else is revalidated. */
+export const IMMUTABLE = 'public, max-age=31536000, immutable'
+export const REVALIDATE = 'no-cache'
+export const SHORT = 'public, max-age=3600'
+
+/** Cache lifetime of a built file by its path under the build folder. */
+export function cacheControlFor(relPath: string): string {
+  const p = relPath.replace(/\\/g, '/').replace(/^\/+/, '')
+  if (p.startsWith('assets/')) return IMMUTABLE
+  if (p.endsWith('.html')) return REVALIDATE
+  return SHORT
+}
+
+/**
+ * On-the-fly compression of JSON, HTML, SVG and the other text replies. Registered before any
+ * route so its hook covers them all; files with a precompressed sibling are sent as they are.
+ */
+export async function registerCompression(app: FastifyInstance) {
+  await app.register(compress, {
+    global: true,
+    threshold: 1024,
+    encodings: ['br', 'gzip'],
+    // quick Brotli for replies made per request; the built files carry their own at quality 11
+    brotliOptions: { params: { [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT, [constants.BROTLI_PARAM_QUALITY]: 4 } },
+  })
+}
+
+/** The built app: precompressed .br/.gz siblings, long lifetimes for hashed files, the entry page revalidated. */
+export async function registerBuiltApp(app: FastifyInstance, staticRoot: string) {
+  const indexHtml = join(staticRoot, 'index.html')
+  if (!existsSync(indexHtml)) return null
+  await app.register(fastifyStatic, {
+    root: staticRoot,
+    prefix: '/',
+    wildcard: false,
+    index: false,
+    preCompressed: true,
+    cacheControl: false,
+    setHeaders: (reply, path) => {
+      reply.header('Cache-Control', cacheControlFor(relative(staticRoot, path).replace(/\.(br|gz)$/, '')))
+    },
+  })
+  // the entry address opens the app (a directory is never listed)
+  app.get('/', (_req, reply) => sendEntryPage(reply))
+  return indexHtml
+}
+
+/** The app's entry page, precompressed like the other built files; a reload of any page address gets it. */
+export function sendEntryPage(reply: FastifyReply) {
+  return reply.code(200).sendFile('index.html')
+}

@@ -1,0 +1,41 @@
+// Web fonts: fetched only once the first screen is drawn and the network has gone quiet, so they
+// never take the connections the first screen's requests and pictures need; text shows in the
+// system font until a face arrives (font-display: swap).
+
+const QUIET_MS = 1000
+const LONGEST_WAIT_MS = 10000
+
+let idle: Promise<void> | null = null
+
+/** Time of the last finished request the page knows of. */
+const lastResponse = () => performance.getEntriesByType('resource').reduce((t, e) => Math.max(t, (e as PerformanceResourceTiming).responseEnd), 0)
+
+/** Resolves after the load event, a second with no request finishing, and an idle moment (10 s at most). */
+export function afterFirstScreen(): Promise<void> {
+  idle ??= new Promise<void>((resolve) => {
+    const started = performance.now()
+    const whenIdle = () => {
+      if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(() => resolve(), { timeout: 2000 })
+      else resolve()
+    }
+    const waitQuiet = () => {
+      const now = performance.now()
+      if (now - lastResponse() >= QUIET_MS || now - started >= LONGEST_WAIT_MS) whenIdle()
+      else window.setTimeout(waitQuiet, 250)
+    }
+    if (document.readyState === 'complete') waitQuiet()
+    else window.addEventListener('load', waitQuiet, { once: true })
+  })
+  return idle
+}
+
+/** Offline, a font waits for the connection rather than fail (it is only a nicer face). */
+const online = () => (navigator.onLine ? Promise.resolve() : new Promise<void>((resolve) => window.addEventListener('online', () => resolve(), { once: true })))
+
+export async function loadFont(family: string, source: string): Promise<void> {
+  await afterFirstScreen()
+  await online()
+  const face = new FontFace(family, `url(${JSON.stringify(source)}) format("woff2")`, { display: 'swap' })
+  await face.load()
+  document.fonts.add(face)
+}
