@@ -11,6 +11,8 @@ import { createWebPayment } from './payment'
 import { createWebWeChat } from './wechat'
 import { quitWebApp } from './appExit'
 import { settings } from '@/config/settings'
+import { createWebTextStore } from './textStore'
+import { createWebViewport } from './viewport'
 
 const CONSENT_KEY = '__platform_privacy_consent__'
 
@@ -117,5 +119,7 @@ export function createWebPlatform(): Platform {
     viewers: createWebViewers(),
     permissions: { installListener: () => () => {} },
     log,
+    textStore: createWebTextStore(),
+    viewport: createWebViewport(),
   }
 }
