@@ -74,7 +74,9 @@ export function createWebPlatform(): Platform {
       },
       setFullScreen(on) {
         const el = document.documentElement
-        if (on && !document.fullscreenElement) el.requestFullscreen?.().catch(() => {})
+        // Browsers allow full screen only inside a user gesture; elsewhere it stays as it is.
+        const activation = (navigator as Navigator & { userActivation?: { isActive: boolean } }).userActivation
+        if (on && !document.fullscreenElement && activation?.isActive !== false) el.requestFullscreen?.().catch(() => {})
         if (!on && document.fullscreenElement) document.exitFullscreen?.().catch(() => {})
       },
       setNavigationBarVisible() {},
