@@ -1,10 +1,10 @@
 // The reader's page logic: chapters, pages, the three layers, gestures, menu, paid gate and
 // the reading position. The reader page draws its state and forwards touches and taps to it.
-import { markRaw, reactive } from 'vue'
+import { isReactive, markRaw, reactive } from 'vue'
 import { platform } from '@/platform'
 import * as novelApi from '@/api/novel'
 import { bookAppState } from '../state'
-import { bookCatalogKey, CURRENT_CATALOGS_KEY } from '../state/keys'
+import { BOOK_SHELVES_KEY, bookCatalogKey, CURRENT_CATALOGS_KEY, HISTORY_BOOK_SHELVES_KEY, HISTORY_LIMIT } from '../state/keys'
 import type { BookCatalog, BookShelfEntry, ChapterEntry, ChapterText, HistoryEntry } from '../state/types'
 import type { LayoutPage, LayoutReply, LayoutRequest } from '../engine/types'
 import type { LayoutCallOptions } from '../engine/client'
@@ -13,7 +13,7 @@ import { classifyTouchEnd, keyAction, startsInBottomBand } from './gestures'
 import { followOffsets, restingOffsets, slideDistance, snapBackMove, turnDuration, turnToNextMove, turnToPreviousMove, type LayerMove, type LayerOffsets } from './layers'
 import { fetchAllChapters, fetchDetails, newCatalog, storedCatalog, takeHandedCatalog, type NovelDetails } from './novelData'
 import { layerNumbers, offsetOfPage, pageOfOffset } from './pages'
-import { loadPosition, safeWrite, savePosition, validBookId } from './storage'
+import { loadPosition, positionKey, safeWrite, savePosition, validBookId } from './storage'
 import { chooseTheme, largerFont, nightSwitchTarget, smallerFont } from './themes'
 
 export const PAID_TEXT = '当前章节为付费章节，开通悦读会员，畅享悦读'
@@ -104,6 +104,9 @@ export class ReaderSession {
 
   constructor(private readonly ports: ReaderPorts) {
     this.cache = ports.cache ?? new ChapterCache()
+    // The options are drawn from: the reader's changes must reach the view.
+    const app = bookAppState()
+    if (!isReactive(app.bookOption)) app.bookOption = reactive(app.bookOption)
     this.reducedMotion = platform().viewport?.prefersReducedMotion() ?? false
   }
 
@@ -456,9 +459,7 @@ export class ReaderSession {
       shelfEntry.pageIndex = page
       shelfEntry.latestReadeTimestamp = now
       shelfEntry.offset = offset
-      try {
-        state.saveBookShelves()
-      } catch {}
+      safeWrite(BOOK_SHELVES_KEY, state.bookShelves, [positionKey(bookId)])
     }
     // The history is a longer list: written when the chapter changes and when the reader closes.
     if (full) this.saveHistory()
@@ -475,11 +476,14 @@ export class ReaderSession {
       pageIndex: r.pageIndex,
       offset: r.offset ?? 0,
     }
-    try {
-      bookAppState().modifyHistoryBookShelves(entry)
-    } catch {
-      platform().log.debug('reader: history not written')
-    }
+    // As modifyHistoryBookShelves, but a full store costs the history, never the sign-in.
+    const state = bookAppState()
+    const list = state.historyBookShelves
+    const at = list.findIndex((e) => e.bookName === entry.bookName && e.author === entry.author)
+    if (at >= 0) list.splice(at, 1)
+    list.unshift(entry)
+    if (list.length > HISTORY_LIMIT) list.length = HISTORY_LIMIT
+    safeWrite(HISTORY_BOOK_SHELVES_KEY, list, [positionKey(this.state.bookId)])
   }
 
   // ---------- layers and turns ----------
