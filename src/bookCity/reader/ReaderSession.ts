@@ -19,6 +19,7 @@ import { chooseTheme, largerFont, nightSwitchTarget, smallerFont } from './theme
 export const PAID_TEXT = '当前章节为付费章节，开通悦读会员，畅享悦读'
 export const MEMBER_CENTRE = '/pages/memberCenter/index'
 export const LOGIN_PAGE = '/pagesCommon/login/index'
+export const SAVE_MEASURE = 'reader:save-position'
 /** chapters around the current one whose pages stay in memory */
 const KEEP_AROUND = 2
 
@@ -443,6 +444,7 @@ export class ReaderSession {
   private savePosition(full: boolean) {
     const r = this.record
     if (!r || this.closed) return
+    const t0 = performance.now()
     const { chapter, page, bookId } = this.state
     const list = this.pagesOf(chapter)?.list
     const offset = list ? offsetOfPage(list, page) : 0
@@ -460,6 +462,11 @@ export class ReaderSession {
       shelfEntry.latestReadeTimestamp = now
       shelfEntry.offset = offset
       safeWrite(BOOK_SHELVES_KEY, state.bookShelves, [positionKey(bookId)])
+    }
+    // The per-turn cost, for the benchmark (one entry, replaced every turn).
+    if (typeof performance.measure === 'function') {
+      performance.clearMeasures(SAVE_MEASURE)
+      performance.measure(SAVE_MEASURE, { start: t0 })
     }
     // The history is a longer list: written when the chapter changes and when the reader closes.
     if (full) this.saveHistory()
