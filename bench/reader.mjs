@@ -19,6 +19,9 @@ const arg = (name, dflt) => {
 const runs = arg('runs', 3)
 const port = arg('port', Number(process.env.BENCH_PORT ?? 8617))
 const strict = process.argv.includes('--strict')
+// --only turns|first|visit|directory|font: one group of figures
+const only = process.argv.includes('--only') ? process.argv[process.argv.indexOf('--only') + 1] : null
+const wanted = (group) => !only || only === group
 const base = `http://127.0.0.1:${port}`
 const LONG_NOVEL = 37 // 3,200 chapters
 const LONG_CHAPTERS = 10 // chapters of 20,000–26,000 characters
@@ -133,7 +136,7 @@ async function turns(mode) {
                 }
                 const long = window.__longTasks.slice(longBefore).filter((x) => x.start >= start)
                 const pos = JSON.parse(localStorage.getItem('__Book_Position__37') || '{}')
-                resolve({ intervals, longest: Math.max(0, ...long.map((x) => x.ms)), waits, chapter: pos.chapter })
+                resolve({ intervals, long, longest: Math.max(0, ...long.map((x) => x.ms)), waits, chapter: pos.chapter })
               }, 600)
           }
           turn()
@@ -141,6 +144,7 @@ async function turns(mode) {
       { T: mode === 'transition' ? 220 : 180 },
     )
     const s = [...r.intervals].sort((a, b) => a - b)
+    if (process.env.BENCH_DEBUG) console.log(mode, JSON.stringify(r.long))
     return { p95: s[Math.floor(s.length * 0.95)] ?? NaN, longest: r.longest, waits: r.waits, boundaries: r.chapter }
   } finally {
     await close()
@@ -325,26 +329,27 @@ const median = (xs) => {
   const m = s.length >> 1
   return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2
 }
-const collect = async (fn, n = runs) => {
+const collect = async (group, fn, n = runs) => {
   const out = []
+  if (!wanted(group)) return out
   for (let i = 0; i < n; i++) out.push(await fn())
   return out
 }
 const pick = (list, key) => median(list.map((x) => x[key]))
 
 try {
-  const cover = await collect(() => turns('cover'))
-  const transition = await collect(() => turns('transition'))
-  const fast = await collect(() => firstPage(false))
-  const slow = await collect(() => firstPage(true))
-  const visits = await collect(() => longVisit())
-  const dirs = await collect(() => directoryPage())
-  const fonts = await collect(() => fontChange())
+  const cover = await collect('turns', () => turns('cover'))
+  const transition = await collect('turns', () => turns('transition'))
+  const fast = await collect('first', () => firstPage(false))
+  const slow = await collect('first', () => firstPage(true))
+  const visits = await collect('visit', () => longVisit())
+  const dirs = await collect('directory', () => directoryPage())
+  const fonts = await collect('font', () => fontChange())
 
   const f = (x, d = 1) => (Number.isFinite(x) ? x.toFixed(d) : 'n/a')
   const rows = []
-  const budget = (name, value, limit, okay) => rows.push([okay ? 'ok  ' : 'FAIL', name, value, limit])
-  for (const [mode, list] of [['cover', cover], ['transition', transition]]) {
+  const budget = (name, value, limit, okay) => !String(value).startsWith('n/a') && rows.push([okay ? 'ok  ' : 'FAIL', name, value, limit])
+  for (const [mode, list] of [['cover', cover], ['transition', transition]].filter(([, l]) => l.length)) {
     budget(`50 turns, ${mode}, 4× CPU: frame interval p95`, `${f(pick(list, 'p95'))} ms`, '≤ 20 ms', pick(list, 'p95') <= 20)
     budget(`50 turns, ${mode}, 4× CPU: longest task`, `${f(pick(list, 'longest'))} ms`, '≤ 50 ms', pick(list, 'longest') <= 50)
     budget(`50 turns, ${mode}, 4× CPU: turns that waited for a layout`, String(Math.max(...list.map((x) => x.waits))), '0', list.every((x) => x.waits === 0))
@@ -359,11 +364,11 @@ try {
   budget('JS heap after 100 chapters', `${f(pick(visits, 'heap'))} MB`, '< 50 MB', pick(visits, 'heap') < 50)
   budget('directory panel of 3,200 chapters: open', `${f(pick(visits, 'panel'))} ms`, '≤ 150 ms', pick(visits, 'panel') <= 150)
   const panelLong = median(visits.map((v) => v.panelScroll.longest))
-  budget('directory panel: longest task while scrolling', `${f(panelLong)} ms (≤ ${Math.max(...visits.map((v) => v.panelScroll.rows))} rows drawn)`, '≤ 50 ms', panelLong <= 50)
+  if (visits.length) budget('directory panel: longest task while scrolling', `${f(panelLong)} ms (≤ ${Math.max(...visits.map((v) => v.panelScroll.rows))} rows drawn)`, '≤ 50 ms', panelLong <= 50)
   budget('directory page of 3,200 chapters: tap → rows drawn (4 list requests)', `${f(pick(dirs, 'open'))} ms`, '≤ 150 ms', pick(dirs, 'open') <= 150)
   const pageLong = median(dirs.map((v) => v.scroll.longest))
-  budget('directory page: longest task while scrolling', `${f(pageLong)} ms (≤ ${Math.max(...dirs.map((v) => v.scroll.rows))} rows drawn)`, '≤ 50 ms', pageLong <= 50)
-  budget('font size change, 10,000-char chapter: tap → same text drawn', `${f(pick(fonts, 'ms'))} ms${fonts.every((x) => x.sameText) ? '' : ' (text moved!)'}`, '≤ 50 ms', pick(fonts, 'ms') <= 50 && fonts.every((x) => x.sameText))
+  if (dirs.length) budget('directory page: longest task while scrolling', `${f(pageLong)} ms (≤ ${Math.max(...dirs.map((v) => v.scroll.rows))} rows drawn)`, '≤ 50 ms', pageLong <= 50)
+  if (fonts.length) budget('font size change, 10,000-char chapter: tap → same text drawn', `${f(pick(fonts, 'ms'))} ms${fonts.every((x) => x.sameText) ? '' : ' (text moved!)'}`, '≤ 50 ms', pick(fonts, 'ms') <= 50 && fonts.every((x) => x.sameText))
 
   console.log(`\nReader, headless Chromium 375 × 812, reference backend, median of ${runs} runs\n`)
   const w = [0, 1, 2, 3].map((i) => Math.max(...rows.map((r) => String(r[i]).length)))

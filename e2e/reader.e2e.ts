@@ -19,6 +19,17 @@ async function signIn(page: Page, request: APIRequestContext, mobile: string): P
   return token
 }
 
+let numbers = 0
+/** a fresh account for a journey that buys */
+async function freshAccount(page: Page, request: APIRequestContext): Promise<string> {
+  const mobile = `136${String(Date.now() % 1e6).padStart(6, '0')}${String(numbers++ % 100).padStart(2, '0')}`
+  await ok(await request.post('/api/smscode', { data: { mobile } }))
+  const code = (await ok(await request.get(`/dev/smscode?mobile=${mobile}`))).code
+  const { token } = await ok(await request.post('/api/smslogin', { data: { mobile, code } }))
+  await page.addInitScript((t) => localStorage.setItem('H5-token', JSON.stringify(t)), token)
+  return token
+}
+
 test.beforeEach(async ({ page }) => {
   await page.addInitScript(() => localStorage.setItem('__platform_privacy_consent__', 'true'))
 })
@@ -183,8 +194,8 @@ test('a reading member reads through three turn modes, crosses chapters, uses ev
   expect(consoleErrors).toEqual([])
 })
 
-test('a non-member at a paid chapter gets the paid dialog and "去开通" opens the member centre on the novel card', async ({ page, request }) => {
-  await signIn(page, request, '13800000001')
+test('a non-member at a paid chapter gets the paid dialog, "去开通" opens the member centre on the novel card, and after buying "返回阅读" reads on', async ({ page, request }) => {
+  await freshAccount(page, request)
   await page.goto(`/pagesBookCity/bookDirectory/index?bookId=${LONG_NOVEL}`)
   const list = page.locator('.book-directory .chapter-list')
   await expect(page.locator('.chapter-list__row').first()).toContainText('第1章')
@@ -214,6 +225,20 @@ test('a non-member at a paid chapter gets the paid dialog and "去开通" opens 
   await expect(topPage(page)).toHaveAttribute('data-route', 'pages/memberCenter/index')
   await expect(page.locator('.member-tabs .van-tab--active')).toContainText('悦读')
   expect(await page.evaluate(() => localStorage.getItem('leaveBookId'))).toBe(String(LONG_NOVEL))
+
+  const member = topPage(page)
+  await member.locator('.member-card-page[data-type="read"]').waitFor()
+  await member.getByRole('button', { name: '立即开通' }).click()
+  await page.locator('.my-dialog__footer').getByText('确定', { exact: true }).click()
+  await page.getByTestId('sandbox-cashier').getByRole('button', { name: '确认支付' }).click()
+  const back = page.locator('.van-dialog').filter({ hasText: '悦读会员已开通' })
+  await back.getByRole('button', { name: '返回阅读' }).click()
+  await expect(topPage(page)).toHaveAttribute('data-route', 'pagesBookCity/bookRead/index')
+  await showsPage(page, `${count}/${count}`)
+  await page.keyboard.press('ArrowRight')
+  await showsPage(page, /^1\//)
+  await expect(page.locator('.reader__layer--cur .bc-line--title').first()).toContainText(`第${LAST_FREE + 2}章`)
+  expect(await page.evaluate(() => localStorage.getItem('leaveBookId'))).toBeNull()
 })
 
 test('the shelf button of the top bar adds and removes the novel', async ({ page, request }) => {

@@ -116,10 +116,11 @@ describe('chapter lists', () => {
 
 describe('the directory page', () => {
   const list = entries(1, 5)
-  it('reverses by chapter id and back', () => {
-    const down = sortChapters(list, false)
-    expect(down.map((c) => c.id)).toEqual([5, 4, 3, 2, 1])
-    expect(sortChapters(down, true)).toEqual(list)
+  it('reverses the server\'s order and back, whatever the ids', () => {
+    const served = [list[0], list[3], list[1], list[4], list[2]]
+    const down = sortChapters(served, false)
+    expect(down.map((c) => c.id)).toEqual([3, 5, 2, 4, 1])
+    expect(sortChapters(served, true)).toEqual(served)
   })
 
   it.each([

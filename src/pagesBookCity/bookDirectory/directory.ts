@@ -1,9 +1,12 @@
 // The directory page's rules: the order toggle and what choosing a chapter does.
 import type { ChapterEntry } from '@/bookCity/state/types'
 
-/** The shown list after the order button: by chapter id, descending unless `ascending`. */
+/**
+ * The shown list after the order button: the server's reading order, or that order reversed.
+ * (Sorting by chapter id would put a chapter inserted later out of its place.)
+ */
 export function sortChapters(list: readonly ChapterEntry[], ascending: boolean): ChapterEntry[] {
-  return [...list].sort((a, b) => (ascending ? a.id - b.id : b.id - a.id))
+  return ascending ? [...list] : [...list].reverse()
 }
 
 export type ChapterChoice = { kind: 'login' } | { kind: 'paid' } | { kind: 'read'; index: number } | { kind: 'missing' }
