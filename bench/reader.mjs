@@ -100,7 +100,8 @@ async function turns(mode) {
   try {
     await page.goto(`${base}/pagesBookCity/bookRead/index?bookId=${LONG_NOVEL}`)
     await ready(page)
-    await page.waitForTimeout(500)
+    // after the start-up work of the app (fonts load 500 ms after launch)
+    await page.waitForTimeout(1500)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
     const r = await page.evaluate(
       ({ T }) =>
@@ -136,7 +137,7 @@ async function turns(mode) {
                 }
                 const long = window.__longTasks.slice(longBefore).filter((x) => x.start >= start)
                 const pos = JSON.parse(localStorage.getItem('__Book_Position__37') || '{}')
-                resolve({ intervals, long, longest: Math.max(0, ...long.map((x) => x.ms)), waits, chapter: pos.chapter })
+                resolve({ intervals, long: long.map((x) => ({ ...x, at: x.start - start })), longest: Math.max(0, ...long.map((x) => x.ms)), waits, chapter: pos.chapter })
               }, 600)
           }
           turn()
@@ -351,7 +352,7 @@ try {
   const budget = (name, value, limit, okay) => !String(value).startsWith('n/a') && rows.push([okay ? 'ok  ' : 'FAIL', name, value, limit])
   for (const [mode, list] of [['cover', cover], ['transition', transition]].filter(([, l]) => l.length)) {
     budget(`50 turns, ${mode}, 4× CPU: frame interval p95`, `${f(pick(list, 'p95'))} ms`, '≤ 20 ms', pick(list, 'p95') <= 20)
-    budget(`50 turns, ${mode}, 4× CPU: longest task`, `${f(pick(list, 'longest'))} ms`, '≤ 50 ms', pick(list, 'longest') <= 50)
+    budget(`50 turns, ${mode}, 4× CPU: longest task (slowest run ${f(Math.max(...list.map((x) => x.longest)))} ms)`, `${f(pick(list, 'longest'))} ms`, '≤ 50 ms', pick(list, 'longest') <= 50)
     budget(`50 turns, ${mode}, 4× CPU: turns that waited for a layout`, String(Math.max(...list.map((x) => x.waits))), '0', list.every((x) => x.waits === 0))
     budget(`50 turns, ${mode}: chapter boundaries crossed`, String(Math.min(...list.map((x) => x.boundaries))), '≥ 3', list.every((x) => x.boundaries >= 3))
   }

@@ -68,7 +68,11 @@ describe('the details page', () => {
     d.startReading()
     expect(ports.navigate).toHaveBeenCalledWith('/pagesBookCity/bookRead/index?bookId=37')
     expect(takeHandedCatalog(37)).toMatchObject({ bookId: 37, chapter: 42, pageIndex: 5, offset: 1234, cache: [] })
+    // a double tap opens one reader
+    d.startReading()
+    expect(ports.navigate).toHaveBeenCalledTimes(1)
     // "抢先阅读完整版" starts at the first chapter
+    await new Promise((r) => setTimeout(r, 850))
     d.startReading(true)
     expect(takeHandedCatalog(37)).toMatchObject({ chapter: 0, pageIndex: 0 })
   })

@@ -171,10 +171,14 @@ export function useBookDetails(ports: DetailsPorts) {
   }
 
   /** Opens the reader (or the PDF reader), at the resume point when there is one. */
+  // A double tap opens one reader, not two.
+  let opening = false
   function startReading(fromStart = false) {
     const d = details.value
     const id = bookId.value
-    if (!d || !id || !readReady.value) return
+    if (!d || !id || !readReady.value || opening) return
+    opening = true
+    platform().timers.setTimeout(() => (opening = false), 800)
     if (isPdf.value) {
       safeWrite(bookCatalogKey(id), d)
       ports.navigate(`/pagesBookCity/bookReadPdf/index?bookId=${id}`)
