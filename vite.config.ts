@@ -36,11 +36,23 @@ function staticPictures(): Plugin {
   }
 }
 
+// Vant's icon font is inlined as base64; its fallback on a foreign font host is dropped, so the
+// content policy of the backend allows fonts of this origin only.
+function vantIconFontInline(): Plugin {
+  return {
+    name: 'vant-icon-font-inline',
+    transform(code, id) {
+      if (!/vant[\\/]es[\\/]icon[\\/]index\.css/.test(id)) return null
+      return code.replace(/,\s*url\((?:https?:)?\/\/at\.alicdn\.com[^)]*\)\s*format\("woff"\)/g, '')
+    },
+  }
+}
+
 export default defineConfig(({ mode }) => ({
   // Whether the build carries the development sandboxes (payment cashier, WeChat authoriser).
   // A constant, so a build without them drops their code, chunks and texts.
   define: { __SANDBOX_BUILD__: JSON.stringify(sandboxBuild(mode)) },
-  plugins: [vue(), staticPictures()],
+  plugins: [vue(), staticPictures(), vantIconFontInline()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   publicDir: 'public',
   build: { target: 'es2022', sourcemap: false, chunkSizeWarningLimit: 600 },

@@ -1,5 +1,9 @@
 // axe-core in the page under test: the serious and critical accessibility findings.
 import type { Page } from '@playwright/test'
+import { readFileSync } from 'node:fs'
+
+// Evaluated rather than added as a script tag: the app's content policy refuses inline scripts.
+const AXE_SOURCE = readFileSync('node_modules/axe-core/axe.min.js', 'utf8')
 
 interface Finding {
   id: string
@@ -18,7 +22,7 @@ const FIXED_COLOURS: { within: string; colours: string[] }[] = [
 ]
 
 async function seriousFindings(page: Page): Promise<Finding[]> {
-  await page.addScriptTag({ path: 'node_modules/axe-core/axe.min.js' })
+  await page.evaluate(AXE_SOURCE)
   const found: Finding[] = await page.evaluate(async (fixed) => {
     const axe = (window as any).axe
     const r = await axe.run(document, { resultTypes: ['violations'] })

@@ -67,12 +67,12 @@ test('a double tap on each pay button makes one order, and a reload of the resul
   expect(await orderCount(request, token, 1)).toBe(1)
   expect(await axeSummary(page)).toEqual([])
 
-  // result page: "继续支付 " tapped twice pays one new order
+  // result page: "继续支付 " tapped twice pays that same order (the backend hands back an unpaid one)
   await result.getByRole('button', { name: '继续支付' }).dblclick()
   await expect(cashier(page)).toHaveCount(1)
   await cashier(page).getByRole('button', { name: '确认支付' }).click()
   await expect(result.getByText('支付成功')).toBeVisible()
-  expect(await orderCount(request, token, 1)).toBe(2)
+  expect(await orderCount(request, token, 1)).toBe(1)
   expect(await axeSummary(page)).toEqual([])
   const number = (await result.locator('.pay-result__row', { hasText: '订单编号：' }).locator('dd').textContent())!.trim()
   expect(number).toMatch(/^LZ\d+/)
