@@ -2,6 +2,7 @@
 // and swipes through them.
 import type { APIRequestContext, CDPSession, Page } from '@playwright/test'
 import { test, expect, topPage } from './fixtures'
+import { axeSummary } from './axe'
 
 /** the seeded novel of 3,200 chapters; chapters after the 60th are paid */
 const LONG_NOVEL = 37
@@ -324,3 +325,24 @@ test('a long visit over many chapters with the storage nearly full keeps reading
   expect(JSON.parse(stored.pos!)).toMatchObject({ chapter: 11, page: 1 })
   expect(consoleErrors).toEqual([])
 })
+
+for (const [name, path, ready] of [
+  ['novel details', `/pagesBookCity/bookDetails/index?id=${LONG_NOVEL}`, (p: Page) => expect(p.locator('.book-bar__read')).toBeEnabled()],
+  ['directory', `/pagesBookCity/bookDirectory/index?bookId=${LONG_NOVEL}`, (p: Page) => expect(p.locator('.chapter-list__row').first()).toBeVisible()],
+  ['reader with its menu', `/pagesBookCity/bookRead/index?bookId=${LONG_NOVEL}`, async (p: Page) => {
+    await p.locator('.my-book-tip').click()
+    await showsPage(p, /^1\//)
+    // the zones are for keyboards and screen readers
+    await p.getByRole('button', { name: '菜单' }).press('Enter')
+    await expect(p.locator('.reader-top')).toBeVisible()
+  }],
+] as const) {
+  test(`axe finds nothing serious on the ${name} page`, async ({ page, consoleErrors }) => {
+    void consoleErrors
+    await page.goto(path)
+    await ready(page)
+    await page.waitForTimeout(400)
+    // The reader's theme colours are the product's own (the operations' text on the menu colour).
+    expect((await axeSummary(page)).filter((f) => !/^color-contrast \.reader-ops/.test(f))).toEqual([])
+  })
+}
