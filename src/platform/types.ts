@@ -278,6 +278,16 @@ export interface Viewers {
   openWebView(url: string, title?: string): void
   /** PDF viewer for a file address */
   openPdf(url: string, title?: string): Promise<void>
+  /**
+   * Draws a PDF into a scrolling element, fitted to its width, each page as it comes into view;
+   * resolves once the first page is drawn.
+   */
+  renderPdf?(container: HTMLElement, url: string): Promise<PdfPages>
+}
+
+export interface PdfPages {
+  pages: number
+  destroy(): void
 }
 
 export interface Permissions {

@@ -398,6 +398,7 @@ export function createFakePlatform(overrides: Partial<Platform> = {}): FakePlatf
     viewers: {
       openWebView: (u) => void fake.calls.push(`webview:${u}`),
       openPdf: async (u) => void fake.calls.push(`pdf:${u}`),
+      renderPdf: async (_el, u) => (fake.calls.push(`renderPdf:${u}`), { pages: 1, destroy: () => void fake.calls.push('pdf:destroy') }),
     },
     permissions: { installListener: () => () => {} },
   }

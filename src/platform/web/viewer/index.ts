@@ -31,5 +31,7 @@ export function createWebViewers(): Viewers {
       window.open(url, '_blank', 'noopener')
     },
     openPdf: (url, title) => showDocument({ url, type: PDF_TYPE, name: title ?? '', showMenu: false }),
+    // pdf.js comes with the first PDF drawn, never with the app's first screen
+    renderPdf: (container, url) => import('./pdfView').then((m) => m.renderPdf(container, { url })),
   }
 }
