@@ -117,7 +117,7 @@ async function mainThreadCost(data: { title: string; content: string }, runs: nu
       w.onmessage = (e: MessageEvent<LayoutAnswer>) => {
         const t = performance.now()
         const a = e.data // the reply is deserialised here, on first access
-        if (a.ok && a.pages) void a.pages.length
+        if (a.ok && 'pages' in a && a.pages) void a.pages.length
         spent += performance.now() - t
         resolve()
       }

@@ -87,4 +87,6 @@ export const BOOKS: BookSeed[] = [
   { title: '无量崖', author: '一叶知秋', sub: 22, serialize: 1, chapters: 28, length: [2800, 3400], keywords: ['修真', '新书'], blurb: '崖下是万丈深渊，崖上是她亲手种下的一棵树。树开花的那天，师尊回来了。', home: false },
   { title: '雁门关外', author: '一叶知秋', sub: 41, serialize: 1, chapters: 16, length: [3000, 3600], keywords: ['边塞', '战争', '新书'], blurb: '开春之际，一支三十人的小队被派往雁门关外，任务只有一个：活着把信送到。' },
   { title: '末班地铁', author: '不吃香菜', sub: 62, serialize: 1, chapters: 14, length: [2600, 3200], keywords: ['都市怪谈', '新书'], blurb: '2号线的末班车，每晚都会多停一站。', home: false },
+  // A very long running novel: a directory of thousands of chapters.
+  { title: '九州万古志', author: '青衫煮酒', sub: 12, serialize: 1, chapters: 3200, length: [2000, 2600], free: 60, keywords: ['长篇', '热血', '宗门'], blurb: '九州之上，万古长夜。一个看守藏书阁的少年，读完了阁中三千卷书，才发现每一卷都写着同一个人的一生。' },
 ]

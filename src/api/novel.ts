@@ -10,7 +10,7 @@ export const getNovelRankList = endpoint<Fields, RankType[]>(novel('/index/getno
 export const novelList = endpoint<Fields, PagedResult<NovelCard>>(novel('/detail/novellist', 'get', 'query'))
 export const novelCategory = endpoint<void, NovelCategory[]>(novel('/detail/novelcategory', 'get', 'none'))
 export const novelInfo = endpoint<{ id: number | string }>(novel('/detail/novelinfo', 'get', 'query'))
-export const novelChapter = endpoint<{ novel_id: number | string; pagesize: number }, PagedResult<ChapterEntry> | ChapterEntry[]>(
+export const novelChapter = endpoint<{ novel_id: number | string; pagesize: number; page?: number }, PagedResult<ChapterEntry> | ChapterEntry[]>(
   novel('/detail/novelchapter', 'get', 'query'),
 )
 export const chapterContent = endpoint<{ chapter_id: number | string }>(novel('/detail/chaptercontent', 'get', 'query'))

@@ -3,7 +3,7 @@
 export * from './state'
 export { ChapterLayoutEngine, DEFAULT_LAYOUT_OPTIONS, LAYOUT_WARNINGS, FILLER } from './engine/ChapterLayoutEngine'
 export { ChapterLayoutClient, useChapterLayoutClient, LayoutTimeoutError } from './engine/client'
-export type { LayoutClientOptions, LayoutStats } from './engine/client'
+export type { LayoutClientOptions, LayoutStats, LayoutCallOptions } from './engine/client'
 export type * from './engine/types'
 export { READER_FONT_FAMILY } from './readerFont'
 export { READER_LINE_CLASS, READER_LINE_CSS, readerLineClass, installReaderLineStyles } from './readerLines'

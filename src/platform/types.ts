@@ -8,6 +8,8 @@ export interface KeyValueStore {
   remove(key: string): void
   keys(): string[]
   clear(): void
+  /** like set, but says whether the value was written (false when the store is full) */
+  trySet?(key: string, value: unknown): boolean
 }
 
 export interface HttpRequest {
@@ -293,6 +295,30 @@ export interface Permissions {
   installListener(groups: { names: string; title: string; content: string }[]): () => void
 }
 
+/**
+ * A larger store for texts the app can fetch again (chapter texts): asynchronous, may be
+ * missing or full. Every entry carries its size and the time it was last read.
+ */
+export interface TextStore {
+  get(key: string): Promise<string | undefined>
+  /** rejects when the store is full or unavailable */
+  put(key: string, text: string, at: number): Promise<void>
+  /** records a read without rewriting the text */
+  touch(key: string, at: number): Promise<void>
+  remove(keys: string[]): Promise<void>
+  entries(): Promise<{ key: string; size: number; at: number }[]>
+}
+
+/** The visible part of the screen and the user's display preferences. */
+export interface Viewport {
+  /** the visible viewport (keyboard, browser bars excluded) */
+  size(): { width: number; height: number }
+  onResize(listener: () => void): () => void
+  prefersReducedMotion(): boolean
+  /** keyboard keys pressed anywhere in the app; returns the unsubscribe function */
+  onKey(listener: (key: string, e: { preventDefault(): void }) => void): () => void
+}
+
 export interface Logger {
   debug(...args: unknown[]): void
   error(...args: unknown[]): void
@@ -316,4 +342,6 @@ export interface Platform {
   viewers: Viewers
   permissions: Permissions
   log: Logger
+  textStore?: TextStore
+  viewport?: Viewport
 }

@@ -39,6 +39,12 @@ export const LAYOUT_WARNINGS = {
 export interface EngineHooks {
   /** receives the reply of every chapter `loadChapter` lays out */
   updateContainerContent?: (reply: LayoutReply) => void
+  /**
+   * receives, while a chapter is still being laid out, its first pages up to the one holding
+   * the request's `firstOffset` (and the page after it when that one is settled too); the full
+   * reply follows as usual
+   */
+  earlyPages?: (pages: LayoutPage[], request: LayoutRequest) => void
   warn?: (message: string) => void
   debug?: (...args: unknown[]) => void
 }
@@ -109,6 +115,9 @@ export class ChapterLayoutEngine {
   private tailWidth = NaN
   private splitCode = ''
   private splitPattern: RegExp | null = null
+  /** offset wanted first by the request being laid out; -1 when none */
+  private earlyOffset = -1
+  private earlyRequest: LayoutRequest | null = null
 
   constructor(
     private readonly measurer: TextMeasurer,
@@ -239,7 +248,16 @@ export class ChapterLayoutEngine {
     this.statusBarHeight = Number(opts.statusBarHeight) || 0
     this.tabBarHeight = Number(opts.tabBarHeight) || 0
     this.bookOption = opts.bookOption ?? null
-    const chapterPageList = this.calcByReader({ title: data.title, content: typeof data.content === 'string' ? data.content : '' })
+    const first = request.firstOffset
+    this.earlyOffset = this.hooks.earlyPages && typeof first === 'number' && first >= 0 ? first : -1
+    this.earlyRequest = request
+    let chapterPageList: LayoutPage[]
+    try {
+      chapterPageList = this.calcByReader({ title: data.title, content: typeof data.content === 'string' ? data.content : '' })
+    } finally {
+      this.earlyOffset = -1
+      this.earlyRequest = null
+    }
     const reply: LayoutReply = { params: request, chapterPageList }
     this.hooks.updateContainerContent?.(reply)
     this.hooks.debug?.(`chapter ${request.chapter} laid out in ${(now() - start).toFixed(2)} ms`)
@@ -283,8 +301,54 @@ export class ChapterLayoutEngine {
     const paragraphs = this.splitParagraphs(text)
     if (this.containerCache.maxText === 0) this.containerCache.maxText = this.computeMaxText()
     const out: LayoutLine[] = []
-    for (let i = 0; i < paragraphs.length; i++) this.breakParagraph(paragraphs[i], i, out)
+    if (this.earlyOffset < 0 || this.options.type === 'line') {
+      for (let i = 0; i < paragraphs.length; i++) this.breakParagraph(paragraphs[i], i, out)
+      return out
+    }
+    // Hand the first pages over as soon as they are settled, then lay the rest out.
+    let chars = 0
+    let counted = 0
+    let targetLine = -1
+    for (let i = 0; i < paragraphs.length; i++) {
+      this.breakParagraph(paragraphs[i], i, out)
+      if (this.earlyOffset < 0) continue
+      for (; counted < out.length && targetLine < 0; counted++) {
+        chars += out[counted].text.length
+        if (chars > this.earlyOffset) targetLine = counted
+      }
+      if (targetLine >= 0 && this.sendEarly(out, targetLine)) this.earlyOffset = -1
+    }
     return out
+  }
+
+  /**
+   * A page is settled once the lines after its start reach past everything the page search can
+   * look at (at most maxLine + 1 lines), so it is the same page the whole chapter gives.
+   */
+  private sendEarly(lines: LayoutLine[], targetLine: number): boolean {
+    const o = this.options
+    const c = this.containerCache
+    if (lines.length < 2) return false
+    if (c.maxLine === 0) {
+      this.pageTolerance = (o.fontSize * o.lineHeight) / 3
+      c.maxLine = Math.max(1, Math.floor(o.height / (o.fontSize * o.lineHeight)))
+    }
+    const reach = c.maxLine + 2
+    if (lines.length - targetLine < 2 * reach) return false
+    const pages = this.paginateLines(lines)
+    const settled: LayoutPage[] = []
+    let start = 0
+    let holds = -1
+    for (const page of pages) {
+      if (lines.length - start < reach) break
+      settled.push(page)
+      if (holds < 0 && start + page.length > targetLine) holds = settled.length - 1
+      start += page.length
+      if (holds >= 0 && settled.length > holds + 1) break
+    }
+    if (holds < 0) return false
+    this.hooks.earlyPages!(settled, this.earlyRequest!)
+    return true
   }
 
   /** How many fillers fit on a line: the estimate every line is fitted from. */

@@ -129,4 +129,20 @@ describe('ChapterLayoutClient', () => {
     w.answer({ id: w.posted[1].id })
     await expect(b).resolves.toMatchObject({ params: { chapter: 2 } })
   })
+
+  it('hands a request\'s early pages to its caller before the whole reply, and keeps the queue waiting for it', async () => {
+    const client = makeClient()
+    const early = vi.fn()
+    const a = client.layout({ ...req(1), firstOffset: 0 }, { onEarly: early })
+    const b = client.layout(req(2))
+    const w = workers[0]
+    const page = [{ isTitle: true, center: false, pFirst: false, pIndex: 0, lineIndex: 1, textIndex: 0, text: '第1章' }]
+    w.onmessage?.({ data: { id: w.posted[0].id, ok: true, early: [page] } } as MessageEvent<LayoutAnswer>)
+    expect(early).toHaveBeenCalledWith([page], expect.objectContaining({ chapter: 1 }))
+    expect(w.posted).toHaveLength(1)
+    w.answer({ id: w.posted[0].id, pages: [page, page] })
+    await expect(a).resolves.toMatchObject({ chapterPageList: [page, page] })
+    w.answer({ id: w.posted[1].id })
+    await b
+  })
 })

@@ -34,9 +34,15 @@ export interface LayoutClientOptions {
   measurer?: () => TextMeasurer
 }
 
+/** Per request: called with the first settled pages when the request asks for them (`firstOffset`). */
+export interface LayoutCallOptions {
+  onEarly?: (pages: LayoutPage[], request: LayoutRequest) => void
+}
+
 interface Pending {
   id: number
   request: LayoutRequest
+  onEarly?: LayoutCallOptions['onEarly']
   resolve(s: LayoutStats): void
   reject(e: Error): void
 }
@@ -82,14 +88,14 @@ export class ChapterLayoutClient {
   }
 
   /** Lays one chapter out; resolves with the reply, or null when the engine ignores the request. */
-  layout(request: LayoutRequest): Promise<LayoutReply | null> {
-    return this.layoutWithStats(request).then((s) => s.reply)
+  layout(request: LayoutRequest, call: LayoutCallOptions = {}): Promise<LayoutReply | null> {
+    return this.layoutWithStats(request, call).then((s) => s.reply)
   }
 
-  layoutWithStats(request: LayoutRequest): Promise<LayoutStats> {
+  layoutWithStats(request: LayoutRequest, call: LayoutCallOptions = {}): Promise<LayoutStats> {
     if (this.disposed) return Promise.reject(new Error('layout client disposed'))
     return new Promise<LayoutStats>((resolve, reject) => {
-      this.queue.push({ id: this.nextId++, request, resolve, reject })
+      this.queue.push({ id: this.nextId++, request, onEarly: call.onEarly, resolve, reject })
       this.pump()
     })
   }
@@ -141,6 +147,10 @@ export class ChapterLayoutClient {
     const job = this.current
     if (!job || !a || a.id !== job.id) return
     this.workerAnswered = true
+    if (a.ok && 'early' in a) {
+      this.early(job, a.early)
+      return
+    }
     if (!a.ok && a.noCanvas) {
       // The worker cannot measure here: lay this and later chapters out on the main thread.
       this.clearTimer()
@@ -186,7 +196,11 @@ export class ChapterLayoutClient {
             return null
           }
         })()
-        this.local = new ChapterLayoutEngine(measurer, { warn: (m) => log?.debug(m), debug: (...a) => log?.debug(...a) })
+        this.local = new ChapterLayoutEngine(measurer, {
+          warn: (m) => log?.debug(m),
+          debug: (...a) => log?.debug(...a),
+          earlyPages: (pages) => this.current && this.early(this.current, pages),
+        })
       }
       this.local.measureCount = 0
       const start = performance.now()
@@ -196,6 +210,14 @@ export class ChapterLayoutClient {
       this.finish(job, null, this.stats(job.request, pages, performance.now() - start, this.local.measureCount, lines))
     } catch (err) {
       this.finish(job, err instanceof Error ? err : new Error(String(err)))
+    }
+  }
+
+  private early(job: Pending, pages: LayoutPage[]) {
+    try {
+      job.onEarly?.(pages, job.request)
+    } catch (e) {
+      console.error('early pages handler failed', e)
     }
   }
 

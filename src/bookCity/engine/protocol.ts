@@ -11,5 +11,7 @@ export interface LayoutJob {
  * ignores; the request itself is not sent back, the client pairs the pages with its own copy.
  */
 export type LayoutAnswer =
+  /** the first settled pages of job `id`, sent while the rest is still being laid out */
+  | { id: number; ok: true; early: LayoutPage[] }
   | { id: number; ok: true; pages: LayoutPage[] | null; ms: number; measureCount: number; lineCount: number }
   | { id: number; ok: false; error: string; noCanvas?: boolean }

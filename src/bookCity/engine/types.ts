@@ -56,6 +56,8 @@ export interface LayoutRequest {
   options: ReaderGeometry
   /** only for a neighbour chapter: 0 the one before, 2 the one after */
   isPrePage?: 0 | 2
+  /** hand the pages up to the one holding this character offset over first (see `pageOfOffset`) */
+  firstOffset?: number
 }
 
 export interface LayoutReply {

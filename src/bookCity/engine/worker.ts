@@ -9,11 +9,13 @@ import type { LayoutReply } from './types'
 const scope = self as unknown as { onmessage: ((e: MessageEvent<LayoutJob>) => void) | null; postMessage(m: LayoutAnswer): void }
 
 let reply: LayoutReply | null = null
+let jobId = 0
 let noCanvas: string | null = null
 let engine: ChapterLayoutEngine | null = null
 try {
   engine = new ChapterLayoutEngine(createOffscreenMeasurer(), {
     updateContainerContent: (r) => void (reply = r),
+    earlyPages: (pages) => scope.postMessage({ id: jobId, ok: true, early: pages }),
     warn: (m) => console.warn(m),
     debug: (...a) => console.debug(...a),
   })
@@ -43,6 +45,7 @@ idle.port2.postMessage(null)
 
 scope.onmessage = (e) => {
   const { id, request } = e.data
+  jobId = id
   if (!engine) {
     scope.postMessage({ id, ok: false, error: noCanvas ?? 'no canvas', noCanvas: true })
     return

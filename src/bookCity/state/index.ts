@@ -14,3 +14,8 @@ export function bookAppState(): BookAppState {
   if (!instance) instance = new BookAppState()
   return instance
 }
+
+/** Forgets the instance, so the next use reads the device store again (tests). */
+export function resetBookAppState(): void {
+  instance = null
+}

@@ -15,6 +15,8 @@ import type {
   DownloadOptions,
   DownloadProgress,
   Files,
+  TextStore,
+  Viewport,
 } from '../types'
 import { installPlatform } from '../index'
 
@@ -24,12 +26,43 @@ type UploadReply = Partial<UploadResponse> | { error: string }
 export interface FakeStorage extends KeyValueStore {
   /** raw JSON text per key, as a device store keeps it */
   raw: Map<string, string>
+  /** characters of keys and values the store holds at most; a write beyond throws as a full browser store does */
+  quota: number
+  /** characters held now */
+  used(): number
+}
+
+export class QuotaExceededError extends Error {
+  override name = 'QuotaExceededError'
 }
 
 export function createFakeStorage(): FakeStorage {
   const raw = new Map<string, string>()
-  return {
+  const used = () => {
+    let n = 0
+    for (const [k, v] of raw) n += k.length + v.length
+    return n
+  }
+  const write = (key: string, value: unknown) => {
+    const text = JSON.stringify(value === undefined ? null : value)
+    const before = raw.get(key)
+    if (store.quota !== Infinity && used() - (before === undefined ? 0 : key.length + before.length) + key.length + text.length > store.quota) {
+      throw new QuotaExceededError(`storage full writing ${key}`)
+    }
+    raw.set(key, text)
+  }
+  const store: FakeStorage = {
     raw,
+    quota: Infinity,
+    used,
+    trySet(key, value) {
+      try {
+        write(key, value)
+        return true
+      } catch {
+        return false
+      }
+    },
     get<T>(key: string) {
       const v = raw.get(key)
       if (v === undefined) return undefined
@@ -39,15 +72,71 @@ export function createFakeStorage(): FakeStorage {
         return v as unknown as T
       }
     },
-    set(key, value) {
-      raw.set(key, JSON.stringify(value === undefined ? null : value))
-    },
+    set: write,
     remove(key) {
       raw.delete(key)
     },
     keys: () => [...raw.keys()],
     clear: () => raw.clear(),
   }
+  return store
+}
+
+export interface FakeTextStore extends TextStore {
+  texts: Map<string, { text: string; at: number }>
+  /** characters the store holds at most; a put beyond rejects */
+  quota: number
+}
+
+export function createFakeTextStore(): FakeTextStore {
+  const texts = new Map<string, { text: string; at: number }>()
+  const fake: FakeTextStore = {
+    texts,
+    quota: Infinity,
+    async get(key) {
+      return texts.get(key)?.text
+    },
+    async put(key, text, at) {
+      let used = 0
+      for (const [k, v] of texts) if (k !== key) used += v.text.length
+      if (used + text.length > fake.quota) throw new QuotaExceededError('text store full')
+      texts.set(key, { text, at })
+    },
+    async touch(key, at) {
+      const e = texts.get(key)
+      if (e) e.at = at
+    },
+    async remove(keys) {
+      for (const k of keys) texts.delete(k)
+    },
+    async entries() {
+      return [...texts].map(([key, v]) => ({ key, size: v.text.length, at: v.at }))
+    },
+  }
+  return fake
+}
+
+export interface FakeViewport extends Viewport {
+  reducedMotion: boolean
+  press(key: string): void
+}
+
+function createFakeViewport(info: () => SystemInfo): FakeViewport {
+  const keyListeners = new Set<(key: string, e: { preventDefault(): void }) => void>()
+  const v: FakeViewport = {
+    reducedMotion: false,
+    size: () => ({ width: info().windowWidth, height: info().windowHeight }),
+    onResize: () => () => {},
+    prefersReducedMotion: () => v.reducedMotion,
+    onKey(l) {
+      keyListeners.add(l)
+      return () => keyListeners.delete(l)
+    },
+    press(key) {
+      keyListeners.forEach((l) => l(key, { preventDefault() {} }))
+    },
+  }
+  return v
 }
 
 export const defaultSystemInfo: SystemInfo = {
@@ -72,6 +161,8 @@ export const monospaceMeasurer = (text: string, font: FontSpec) => [...text].len
 
 export interface FakePlatform extends Platform {
   storage: FakeStorage
+  textStore: FakeTextStore
+  viewport: FakeViewport
   requests: HttpRequest[]
   uploads: UploadRequest[]
   toasts: ToastOptions[]
@@ -128,6 +219,8 @@ export function createFakePlatform(overrides: Partial<Platform> = {}): FakePlatf
 
   const fake: FakePlatform = {
     storage,
+    textStore: createFakeTextStore(),
+    viewport: createFakeViewport(() => fake.systemInfo),
     requests: [],
     uploads: [],
     toasts: [],

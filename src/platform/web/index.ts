@@ -11,6 +11,8 @@ import { createWebWeChat } from './wechat'
 import { quitWebApp } from './appExit'
 import { settings } from '@/config/settings'
 import { loadFont } from './fonts'
+import { createWebTextStore } from './textStore'
+import { createWebViewport } from './viewport'
 
 const CONSENT_KEY = '__platform_privacy_consent__'
 
@@ -72,7 +74,9 @@ export function createWebPlatform(): Platform {
       },
       setFullScreen(on) {
         const el = document.documentElement
-        if (on && !document.fullscreenElement) el.requestFullscreen?.().catch(() => {})
+        // Browsers allow full screen only inside a user gesture; elsewhere it stays as it is.
+        const activation = (navigator as Navigator & { userActivation?: { isActive: boolean } }).userActivation
+        if (on && !document.fullscreenElement && activation?.isActive !== false) el.requestFullscreen?.().catch(() => {})
         if (!on && document.fullscreenElement) document.exitFullscreen?.().catch(() => {})
       },
       setNavigationBarVisible() {},
@@ -112,5 +116,7 @@ export function createWebPlatform(): Platform {
     viewers: createWebViewers(),
     permissions: { installListener: () => () => {} },
     log,
+    textStore: createWebTextStore(),
+    viewport: createWebViewport(),
   }
 }

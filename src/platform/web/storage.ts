@@ -25,6 +25,14 @@ export function createWebStorage(backing: Storage = globalThis.localStorage): Ke
         console.error('storage full or unavailable', key, e)
       }
     },
+    trySet(key, value) {
+      try {
+        backing.setItem(key, JSON.stringify(value === undefined ? null : value))
+        return true
+      } catch {
+        return false
+      }
+    },
     remove(key) {
       try {
         backing.removeItem(key)

@@ -1,0 +1,382 @@
+// Reader benchmark: the built app against the reference backend in headless Chromium at
+// 375 × 812, signed in as the seeded reading member. Prints each figure against its budget,
+// the median of several runs.
+//   node bench/reader.mjs [--runs 3] [--port 8617] [--strict]
+import { build } from 'vite'
+import { chromium } from 'playwright-core'
+import { spawn } from 'node:child_process'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { findChromium } from '../scripts/chromium.mjs'
+
+const root = fileURLToPath(new URL('..', import.meta.url))
+const arg = (name, dflt) => {
+  const i = process.argv.indexOf(`--${name}`)
+  return i > 0 ? Number(process.argv[i + 1]) : dflt
+}
+const runs = arg('runs', 3)
+const port = arg('port', Number(process.env.BENCH_PORT ?? 8617))
+const strict = process.argv.includes('--strict')
+// --only turns|first|visit|directory|font: one group of figures
+const only = process.argv.includes('--only') ? process.argv[process.argv.indexOf('--only') + 1] : null
+const wanted = (group) => !only || only === group
+const base = `http://127.0.0.1:${port}`
+const LONG_NOVEL = 37 // 3,200 chapters
+const LONG_CHAPTERS = 10 // chapters of 20,000–26,000 characters
+
+const executablePath = findChromium()
+if (!executablePath) {
+  console.error('No Chromium found: set CHROMIUM_PATH or install chromium.')
+  process.exit(1)
+}
+
+const outDir = join(root, 'node_modules/.cache/bench-reader')
+process.env.VITE_SANDBOX = 'on'
+await build({ root, configFile: join(root, 'vite.config.ts'), logLevel: 'warn', build: { outDir, emptyOutDir: true } })
+
+const dataDir = mkdtempSync(join(tmpdir(), 'lanzhou-bench-reader-'))
+const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', '--reset'], {
+  cwd: root,
+  stdio: ['ignore', 'ignore', 'inherit'],
+  env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, STATIC_ROOT: outDir, LOG_LEVEL: 'warn' },
+})
+for (let i = 0; ; i++) {
+  try {
+    if ((await fetch(`${base}/`)).ok) break
+  } catch {}
+  if (i > 120) throw new Error('reference backend did not start')
+  await new Promise((r) => setTimeout(r, 250))
+}
+
+const api = async (path, body) => {
+  const r = await fetch(base + path, body ? { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) } : undefined)
+  return (await r.json()).data
+}
+const token = (await api('/api/passwordlogin', { mobile: '13800000003', password: 'lanzhou123' })).token
+const chapterIds = async (novel) => (await api(`/novel/detail/novelchapter?novel_id=${novel}&pagesize=999`)).data.map((c) => c.id)
+const longIds = await chapterIds(LONG_CHAPTERS)
+
+const browser = await chromium.launch({ executablePath, headless: true, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--enable-precise-memory-info'] })
+
+/** A fresh signed-in page with the reader's options set. */
+async function freshPage(option = {}) {
+  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, locale: 'zh-CN', hasTouch: true })
+  const page = await context.newPage()
+  page.on('pageerror', (e) => console.error('page error:', e.message))
+  await page.addInitScript(
+    ([t, o]) => {
+      localStorage.setItem('__platform_privacy_consent__', 'true')
+      localStorage.setItem('H5-token', JSON.stringify(t))
+      localStorage.setItem('book-app-option', JSON.stringify({ first: false, ...o }))
+      // long tasks of the whole visit
+      window.__longTasks = []
+      new PerformanceObserver((l) => l.getEntries().forEach((e) => window.__longTasks.push({ start: e.startTime, ms: e.duration }))).observe({ type: 'longtask', buffered: true })
+    },
+    [token, option],
+  )
+  const cdp = await context.newCDPSession(page)
+  return { page, cdp, close: () => context.close() }
+}
+
+/** Serves one chapter with its text cut or repeated to exactly `chars` characters. */
+async function chapterOfLength(page, chapterId, chars) {
+  await page.route(`**/novel/detail/chaptercontent?chapter_id=${chapterId}`, async (route) => {
+    const res = await route.fetch()
+    const body = await res.json()
+    let text = body.data.content
+    while (text.length < chars) text += '\n' + text
+    body.data.content = text.slice(0, chars)
+    await route.fulfill({ response: res, body: JSON.stringify(body) })
+  })
+}
+
+const ready = (page) => page.waitForFunction(() => document.querySelector('.reader__layer--cur .bc-line') && !document.querySelector('.reader__loading'), null, { timeout: 30_000 })
+
+// ---------- 50 turns ----------
+async function turns(mode) {
+  const { page, cdp, close } = await freshPage({ turnPageType: mode })
+  try {
+    await page.goto(`${base}/pagesBookCity/bookRead/index?bookId=${LONG_NOVEL}`)
+    await ready(page)
+    // after the start-up work of the app (fonts load 500 ms after launch)
+    await page.waitForTimeout(1500)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+    const r = await page.evaluate(
+      ({ T }) =>
+        new Promise((resolve) => {
+          const frames = []
+          const windows = []
+          let waits = 0
+          const seen = new MutationObserver(() => {
+            if (document.querySelector('.reader__loading')) waits++
+          })
+          seen.observe(document.querySelector('.reader'), { childList: true, subtree: true })
+          let stop = false
+          const loop = (t) => {
+            frames.push(t)
+            if (!stop) requestAnimationFrame(loop)
+          }
+          requestAnimationFrame(loop)
+          const longBefore = window.__longTasks.length
+          const start = performance.now()
+          let n = 0
+          const turn = () => {
+            windows.push(performance.now())
+            window.dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowRight' }))
+            if (++n < 50) setTimeout(turn, 300)
+            else
+              setTimeout(() => {
+                stop = true
+                seen.disconnect()
+                const intervals = []
+                for (let i = 1; i < frames.length; i++) {
+                  const t = frames[i]
+                  if (windows.some((w) => t > w && t <= w + T + 20)) intervals.push(t - frames[i - 1])
+                }
+                const long = window.__longTasks.slice(longBefore).filter((x) => x.start >= start)
+                const pos = JSON.parse(localStorage.getItem('__Book_Position__37') || '{}')
+                resolve({ intervals, long: long.map((x) => ({ ...x, at: x.start - start })), longest: Math.max(0, ...long.map((x) => x.ms)), waits, chapter: pos.chapter })
+              }, 600)
+          }
+          turn()
+        }),
+      { T: mode === 'transition' ? 220 : 180 },
+    )
+    const s = [...r.intervals].sort((a, b) => a - b)
+    if (process.env.BENCH_DEBUG) console.log(mode, JSON.stringify(r.long))
+    return { p95: s[Math.floor(s.length * 0.95)] ?? NaN, longest: r.longest, waits: r.waits, boundaries: r.chapter }
+  } finally {
+    await close()
+  }
+}
+
+// ---------- first page of a 26,000-character chapter ----------
+async function firstPage(throttle) {
+  const { page, cdp, close } = await freshPage()
+  try {
+    await chapterOfLength(page, longIds[0], 26000)
+    if (throttle) await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+    await page.addInitScript(() => {
+      window.__draw = new Promise((resolve) => {
+        const mo = new MutationObserver(() => {
+          if (!document.querySelector('.reader__layer--cur .bc-line')) return
+          mo.disconnect()
+          requestAnimationFrame(() => resolve(performance.now()))
+        })
+        addEventListener('DOMContentLoaded', () => mo.observe(document.body, { childList: true, subtree: true }))
+      })
+      window.__full = new Promise((resolve) => {
+        const mo = new MutationObserver(() => {
+          const n = document.querySelector('.reader__layer--cur .reader-layer__number')?.textContent ?? ''
+          if (!/^1\/\d+$/.test(n)) return
+          mo.disconnect()
+          requestAnimationFrame(() => resolve(performance.now()))
+        })
+        addEventListener('DOMContentLoaded', () => mo.observe(document.body, { childList: true, subtree: true, characterData: true }))
+      })
+    })
+    await page.goto(`${base}/pagesBookCity/bookRead/index?bookId=${LONG_CHAPTERS}`)
+    const r = await page.evaluate(async () => {
+      const drawn = await window.__draw
+      const full = await window.__full
+      const arrived = performance.getEntriesByType('resource').find((e) => e.name.includes('chaptercontent'))?.responseEnd ?? NaN
+      return { first: drawn - arrived, full: full - arrived, chars: [...document.querySelectorAll('.reader__layer--cur .bc-line')].length }
+    })
+    return r
+  } finally {
+    await close()
+  }
+}
+
+// ---------- 100 chapters in one visit: position save, heap, directory panel ----------
+async function longVisit() {
+  const { page, cdp, close } = await freshPage()
+  try {
+    await page.goto(`${base}/pagesBookCity/bookRead/index?bookId=${LONG_NOVEL}`)
+    await ready(page)
+    await page.mouse.click(187, 250)
+    await page.waitForSelector('.reader-top')
+    for (let ch = 2; ch <= 101; ch++) {
+      await page.evaluate(() => [...document.querySelectorAll('.reader-slider__step')].find((b) => b.textContent === '下一章').click())
+      await page.waitForFunction((n) => document.querySelector('.reader-top__title')?.textContent?.startsWith(`第${n}章`) && !document.querySelector('.reader__loading'), ch)
+    }
+    // directory panel of the 3,200-chapter novel
+    const panel = await page.evaluate(
+      () =>
+        new Promise((resolve) => {
+          const t0 = performance.now()
+          ;[...document.querySelectorAll('.reader-ops__op')].find((b) => b.textContent.includes('目录')).click()
+          const check = () => (document.querySelector('.reader-dir .chapter-list__row') ? requestAnimationFrame(() => resolve(performance.now() - t0)) : requestAnimationFrame(check))
+          check()
+        }),
+    )
+    const panelScroll = await scrollList(page, '.reader-dir .chapter-list')
+    await page.keyboard.press('Escape')
+    await page.waitForSelector('.reader-top', { state: 'detached' })
+    const saves = []
+    for (let i = 0; i < 15; i++) {
+      await page.keyboard.press('ArrowRight')
+      await page.waitForTimeout(260)
+      saves.push(await page.evaluate(() => performance.getEntriesByName('reader:save-position').at(-1)?.duration ?? NaN))
+    }
+    await cdp.send('HeapProfiler.collectGarbage')
+    const heap = (await cdp.send('Runtime.getHeapUsage')).usedSize / 1024 / 1024
+    saves.sort((a, b) => a - b)
+    return { save: saves[saves.length >> 1], saveMax: saves.at(-1), heap, panel, panelScroll }
+  } finally {
+    await close()
+  }
+}
+
+/** Scrolls a list for two seconds; long tasks meanwhile and the most rows drawn at once. */
+function scrollList(page, selector) {
+  return page.evaluate(
+    (sel) =>
+      new Promise((resolve) => {
+        const el = document.querySelector(sel)
+        const t0 = performance.now()
+        let rows = 0
+        const step = () => {
+          el.scrollTop += 400
+          rows = Math.max(rows, el.querySelectorAll('.chapter-list__row').length)
+          if (performance.now() - t0 < 2000) requestAnimationFrame(step)
+          else
+            setTimeout(() => {
+              const long = window.__longTasks.filter((x) => x.start >= t0)
+              resolve({ longest: Math.max(0, ...long.map((x) => x.ms)), rows, top: el.scrollTop })
+            }, 100)
+        }
+        requestAnimationFrame(step)
+      }),
+    selector,
+  )
+}
+
+// ---------- the directory page ----------
+async function directoryPage() {
+  const { page, close } = await freshPage()
+  try {
+    await page.goto(`${base}/pagesBookCity/bookDetails/index?id=${LONG_NOVEL}`)
+    await page.waitForSelector('.book-dir')
+    await page.waitForTimeout(300)
+    const open = await page.evaluate(
+      () =>
+        new Promise((resolve) => {
+          const t0 = performance.now()
+          document.querySelector('.book-dir').click()
+          const check = () => (document.querySelector('.book-directory .chapter-list__row') ? requestAnimationFrame(() => resolve(performance.now() - t0)) : requestAnimationFrame(check))
+          check()
+        }),
+    )
+    const scroll = await scrollList(page, '.book-directory .chapter-list')
+    return { open, scroll }
+  } finally {
+    await close()
+  }
+}
+
+// ---------- font size change on a 10,000-character chapter ----------
+async function fontChange() {
+  const { page, close } = await freshPage()
+  try {
+    const ids = await chapterIds(LONG_NOVEL)
+    await chapterOfLength(page, ids[0], 10000)
+    await page.goto(`${base}/pagesBookCity/bookRead/index?bookId=${LONG_NOVEL}`)
+    await ready(page)
+    await page.keyboard.press('ArrowRight')
+    await page.waitForTimeout(400)
+    await page.mouse.click(187, 250)
+    await page.waitForSelector('.reader-top')
+    await page.evaluate(() => [...document.querySelectorAll('.reader-ops__op')].find((b) => b.textContent.includes('设置')).click())
+    await page.waitForSelector('.reader-set')
+    const times = []
+    let sameText = true
+    for (let i = 0; i < 6; i++) {
+      const r = await page.evaluate(
+        (larger) =>
+          new Promise((resolve) => {
+            const line = () => document.querySelector('.reader__layer--cur .bc-line:not(.bc-line--title)')
+            const before = getComputedStyle(line()).fontSize
+            const first = line().textContent[0]
+            const t0 = performance.now()
+            document.querySelector(`[aria-label="${larger ? '字号增大' : '字号减小'}"]`).click()
+            const check = () => {
+              const l = line()
+              if (l && getComputedStyle(l).fontSize !== before) {
+                const text = [...document.querySelectorAll('.reader__layer--cur .bc-line')].map((x) => x.textContent).join('')
+                return requestAnimationFrame(() => resolve({ ms: performance.now() - t0, same: text.includes(first) }))
+              }
+              requestAnimationFrame(check)
+            }
+            check()
+          }),
+        i % 2 === 0,
+      )
+      times.push(r.ms)
+      sameText &&= r.same
+      await page.waitForTimeout(200)
+    }
+    times.sort((a, b) => a - b)
+    return { ms: times[times.length >> 1], sameText }
+  } finally {
+    await close()
+  }
+}
+
+const median = (xs) => {
+  const s = xs.filter((x) => Number.isFinite(x)).sort((a, b) => a - b)
+  const m = s.length >> 1
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2
+}
+const collect = async (group, fn, n = runs) => {
+  const out = []
+  if (!wanted(group)) return out
+  for (let i = 0; i < n; i++) out.push(await fn())
+  return out
+}
+const pick = (list, key) => median(list.map((x) => x[key]))
+
+try {
+  const cover = await collect('turns', () => turns('cover'))
+  const transition = await collect('turns', () => turns('transition'))
+  const fast = await collect('first', () => firstPage(false))
+  const slow = await collect('first', () => firstPage(true))
+  const visits = await collect('visit', () => longVisit())
+  const dirs = await collect('directory', () => directoryPage())
+  const fonts = await collect('font', () => fontChange())
+
+  const f = (x, d = 1) => (Number.isFinite(x) ? x.toFixed(d) : 'n/a')
+  const rows = []
+  const budget = (name, value, limit, okay) => !String(value).startsWith('n/a') && rows.push([okay ? 'ok  ' : 'FAIL', name, value, limit])
+  for (const [mode, list] of [['cover', cover], ['transition', transition]].filter(([, l]) => l.length)) {
+    budget(`50 turns, ${mode}, 4× CPU: frame interval p95`, `${f(pick(list, 'p95'))} ms`, '≤ 20 ms', pick(list, 'p95') <= 20)
+    budget(`50 turns, ${mode}, 4× CPU: longest task (slowest run ${f(Math.max(...list.map((x) => x.longest)))} ms)`, `${f(pick(list, 'longest'))} ms`, '≤ 50 ms', pick(list, 'longest') <= 50)
+    budget(`50 turns, ${mode}, 4× CPU: turns that waited for a layout`, String(Math.max(...list.map((x) => x.waits))), '0', list.every((x) => x.waits === 0))
+    budget(`50 turns, ${mode}: chapter boundaries crossed`, String(Math.min(...list.map((x) => x.boundaries))), '≥ 3', list.every((x) => x.boundaries >= 3))
+  }
+  budget('26,000-char chapter: text arrival → first page drawn', `${f(pick(fast, 'first'))} ms`, '≤ 50 ms', pick(fast, 'first') <= 50)
+  budget('  the same with the whole chapter laid out first', `${f(pick(fast, 'full'))} ms`, '(≥ 150 ms expected)', true)
+  budget('  first page drawn, 4× CPU', `${f(pick(slow, 'first'))} ms`, '(reported)', true)
+  budget('  whole chapter, 4× CPU', `${f(pick(slow, 'full'))} ms`, '(reported)', true)
+  budget('position save after a turn, 100 chapters read (median of 15 turns)', `${f(pick(visits, 'save'), 3)} ms`, '≤ 1 ms', pick(visits, 'save') <= 1)
+  budget('  slowest of those saves', `${f(pick(visits, 'saveMax'), 3)} ms`, '(reported)', true)
+  budget('JS heap after 100 chapters', `${f(pick(visits, 'heap'))} MB`, '< 50 MB', pick(visits, 'heap') < 50)
+  budget('directory panel of 3,200 chapters: open', `${f(pick(visits, 'panel'))} ms`, '≤ 150 ms', pick(visits, 'panel') <= 150)
+  const panelLong = median(visits.map((v) => v.panelScroll.longest))
+  if (visits.length) budget('directory panel: longest task while scrolling', `${f(panelLong)} ms (≤ ${Math.max(...visits.map((v) => v.panelScroll.rows))} rows drawn)`, '≤ 50 ms', panelLong <= 50)
+  budget('directory page of 3,200 chapters: tap → rows drawn (4 list requests)', `${f(pick(dirs, 'open'))} ms`, '≤ 150 ms', pick(dirs, 'open') <= 150)
+  const pageLong = median(dirs.map((v) => v.scroll.longest))
+  if (dirs.length) budget('directory page: longest task while scrolling', `${f(pageLong)} ms (≤ ${Math.max(...dirs.map((v) => v.scroll.rows))} rows drawn)`, '≤ 50 ms', pageLong <= 50)
+  if (fonts.length) budget('font size change, 10,000-char chapter: tap → same text drawn', `${f(pick(fonts, 'ms'))} ms${fonts.every((x) => x.sameText) ? '' : ' (text moved!)'}`, '≤ 50 ms', pick(fonts, 'ms') <= 50 && fonts.every((x) => x.sameText))
+
+  console.log(`\nReader, headless Chromium 375 × 812, reference backend, median of ${runs} runs\n`)
+  const w = [0, 1, 2, 3].map((i) => Math.max(...rows.map((r) => String(r[i]).length)))
+  for (const r of rows) console.log(`${r[0]} ${String(r[1]).padEnd(w[1])}  ${String(r[2]).padStart(w[2])}  ${r[3]}`)
+  if (strict && rows.some((r) => r[0] === 'FAIL')) process.exitCode = 1
+} finally {
+  await browser.close()
+  server.kill('SIGTERM')
+  rmSync(dataDir, { recursive: true, force: true })
+}

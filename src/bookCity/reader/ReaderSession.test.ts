@@ -1,0 +1,302 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createPinia, setActivePinia } from 'pinia'
+import { monospaceMeasurer, useFakePlatform, type FakePlatform } from '@/platform/testing'
+import { useUserStore } from '@/store/modules/user'
+import { ChapterLayoutClient } from '../engine/client'
+import { resetBookAppState, bookAppState } from '../state'
+import type { LayoutReply, LayoutRequest } from '../engine/types'
+import { handOverCatalog, newCatalog } from './novelData'
+import { ReaderSession, type LayoutPort } from './ReaderSession'
+import { positionKey } from './storage'
+
+// A small screen so a chapter of a few hundred characters has several pages.
+const GEOMETRY = { width: 200, height: 300, statusBarHeight: 0, bottomInset: 0 }
+const ok = (data: unknown) => ({ data: { code: 1, message: 'ok', data } })
+const chapters = (paidFrom: number, n = 6) => Array.from({ length: n }, (_, i) => ({ id: 100 + i, chapter_title: `第${i + 1}章`, is_vip: i >= paidFrom ? 1 : 0 }))
+const body = (i: number) => Array.from({ length: 12 }, (_, p) => `第${i + 1}章第${p + 1}段` + '字'.repeat(30)).join('\n')
+
+const chapterIdOf = (url: string) => Number(new URL(url).searchParams.get('chapter_id'))
+let fake: FakePlatform
+let member = false
+let layoutLog: LayoutRequest[]
+
+function session(o: { layout?: LayoutPort } = {}) {
+  const client = new ChapterLayoutClient({ createWorker: () => null, measurer: () => ({ measure: monospaceMeasurer }) })
+  const layout: LayoutPort = o.layout ?? {
+    layout: (r, call) => {
+      layoutLog.push(r)
+      return client.layout(r, call)
+    },
+  }
+  return new ReaderSession({
+    layout,
+    signedIn: () => true,
+    isMember: () => member,
+    navigate: vi.fn(),
+    switchTab: vi.fn(),
+    back: () => true,
+    geometry: () => GEOMETRY,
+  })
+}
+
+async function opened(paidFrom = 3, at: { chapter?: number; pageIndex?: number } = {}) {
+  const record = newCatalog(37, { id: 37, title: '九州万古志', author: '青衫煮酒' } as never, chapters(paidFrom))
+  Object.assign(record, at)
+  handOverCatalog(record)
+  const s = session()
+  await s.open('37')
+  await vi.waitFor(() => expect(s.state.ready).toBe(true))
+  return s
+}
+
+/** Runs a turn to its end. */
+async function settle(s: ReaderSession) {
+  await vi.waitFor(() => expect(s.state.waiting).toBe(false))
+  vi.advanceTimersByTime(500)
+  await vi.waitFor(() => expect(s.state.turning).toBe(false))
+}
+
+async function toLastPage(s: ReaderSession) {
+  await vi.waitFor(() => expect(s.countOf(s.state.chapter)).not.toBeNull())
+  while (s.state.page < s.countOf(s.state.chapter)! - 1) {
+    s.next()
+    await settle(s)
+  }
+}
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] })
+  fake = useFakePlatform()
+  setActivePinia(createPinia())
+  useUserStore().isNetwork = true
+  resetBookAppState()
+  member = false
+  layoutLog = []
+  fake.reply('/detail/novelinfo', ok({ id: 37, title: '九州万古志', author: '青衫煮酒', is_bookshelf: 0, bookshelf_id: 0 }))
+  fake.reply('/detail/chaptercontent', (r) => {
+    const id = chapterIdOf(r.url)
+    return ok({ chapter_title: `第${id - 99}章`, content: body(id - 100) })
+  })
+})
+afterEach(() => vi.useRealTimers())
+
+const contentRequests = () => fake.requests.filter((r) => r.url.includes('/detail/chaptercontent')).map((r) => chapterIdOf(r.url) - 100)
+
+describe('the paid gate', () => {
+  it.each([
+    ['a forward turn from the last free page', async (s: ReaderSession) => (await toLastPage(s), s.next())],
+    ['a swipe from the last free page', async (s: ReaderSession) => (await toLastPage(s), s.touchStart(180, 100, 0), s.touchMove(60), s.touchEnd(60, 100, 100))],
+    ['"下一章"', async (s: ReaderSession) => s.nextChapter()],
+    ['the slider', async (s: ReaderSession) => s.sliderRelease(4)],
+    ['the directory', async (s: ReaderSession) => s.directoryTap(5)],
+  ])('stops %s into a paid chapter for a non-member, and lets a member through', async (_name, go) => {
+    const s = await opened(3, { chapter: 2 })
+    await go(s)
+    expect(s.state.paidDialog).toBe(true)
+    expect(s.state.chapter).toBe(2)
+    expect(contentRequests().some((c) => c >= 3)).toBe(false)
+
+    member = true
+    s.cancelPaid()
+    await go(s)
+    await settle(s)
+    expect(s.state.paidDialog).toBe(false)
+    await vi.waitFor(() => expect(s.state.chapter).toBeGreaterThanOrEqual(3))
+  })
+
+  it('stops backward ways into a paid chapter too (a lapsed member reading past it)', async () => {
+    // chapters 0–1 paid, 2 onwards free
+    fake.reply('/detail/novelinfo', ok({ id: 37, title: '九州万古志' }))
+    const record = newCatalog(37, { id: 37, title: '九州万古志' } as never, chapters(0).map((c, i) => ({ ...c, is_vip: i < 2 ? 1 : 0 })))
+    record.chapter = 2
+    handOverCatalog(record)
+    const s = session()
+    await s.open(37)
+    await vi.waitFor(() => expect(s.state.ready).toBe(true))
+    s.previous()
+    expect(s.state.paidDialog).toBe(true)
+    s.cancelPaid()
+    s.previousChapter()
+    expect(s.state.paidDialog).toBe(true)
+    // and the finger does not follow a backward drag there
+    s.cancelPaid()
+    s.touchStart(20, 100, 0)
+    s.touchMove(80)
+    expect(s.state.offsets.prev).toBe(-s.D)
+    expect(contentRequests()).not.toContain(1)
+  })
+
+  it('the finger follows a drag except where the gate or the book end would stop the turn', async () => {
+    const s = await opened(3, { chapter: 2 })
+    s.touchStart(180, 100, 0)
+    s.touchMove(100)
+    expect(s.state.offsets.cur).toBe(-80)
+    s.touchCancel()
+    await toLastPage(s)
+    s.touchStart(180, 100, 0)
+    s.touchMove(100)
+    expect(s.state.offsets.cur).toBe(0)
+    s.touchCancel()
+    member = true
+    s.touchStart(180, 100, 0)
+    s.touchMove(100)
+    expect(s.state.offsets.cur).toBe(-80)
+  })
+
+  it('"去开通" remembers the novel for the member centre', async () => {
+    const s = await opened(3, { chapter: 2 })
+    s.nextChapter()
+    s.goOpenMembership()
+    expect(fake.storage.get('leaveBookId')).toBe(37)
+    expect(fake.storage.get('fromType')).toBe('bookCity')
+  })
+})
+
+describe('turning across chapters', () => {
+  it('shows the previous chapter\'s last page as n/n and fetches each chapter once', async () => {
+    const s = await opened(6, { chapter: 1 })
+    await vi.waitFor(() => expect(s.numbers.prev).toMatch(/^(\d+)\/\1$/))
+    s.previous()
+    await settle(s)
+    expect(s.state.chapter).toBe(0)
+    expect(s.state.page).toBe(s.countOf(0)! - 1)
+    expect(s.numbers.cur).toBe(`${s.countOf(0)}/${s.countOf(0)}`)
+    s.next()
+    await settle(s)
+    expect([s.state.chapter, s.state.page]).toEqual([1, 0])
+    expect(new Set(contentRequests()).size).toBe(contentRequests().length)
+  })
+
+  it('a turn into a chapter not laid out yet waits with the mark, then turns; a failed fetch stays put', async () => {
+    let hold: (() => void) | null = null
+    const client = new ChapterLayoutClient({ createWorker: () => null, measurer: () => ({ measure: monospaceMeasurer }) })
+    const layout: LayoutPort = {
+      layout: (r, call) => (r.chapter === 1 ? new Promise<void>((res) => (hold = res)).then(() => client.layout(r, call)) : client.layout(r, call)),
+    }
+    const record = newCatalog(37, { id: 37, title: '九州万古志' } as never, chapters(6))
+    handOverCatalog(record)
+    const s = session({ layout })
+    await s.open(37)
+    await vi.waitFor(() => expect(s.state.ready).toBe(true))
+    await toLastPage(s)
+    s.next()
+    expect(s.state.waiting).toBe(true)
+    expect(s.state.chapter).toBe(0)
+    await vi.waitFor(() => expect(hold).not.toBeNull())
+    hold!()
+    await vi.waitFor(() => expect(s.state.turning).toBe(true))
+    vi.advanceTimersByTime(500)
+    await vi.waitFor(() => expect([s.state.chapter, s.state.page]).toEqual([1, 0]))
+
+    fake.reply('/detail/chaptercontent', { statusCode: 500, data: undefined })
+    s.directoryTap(4)
+    await vi.waitFor(() => expect(s.state.waiting).toBe(false))
+    expect(s.state.chapter).toBe(1)
+  })
+
+  it('drops the reply of a chapter that is no longer wanted after quick slider moves', async () => {
+    const s = await opened(6)
+    s.sliderRelease(3)
+    vi.advanceTimersByTime(600)
+    s.sliderChange(5)
+    await vi.waitFor(() => expect(s.state.chapter).toBe(5))
+    await vi.waitFor(() => expect(s.state.waiting).toBe(false))
+    expect(s.pagesOf(3)).toBeUndefined()
+    expect(s.state.sliderValue).toBe(5)
+  })
+
+  it('never prefetches a paid chapter for a non-member', async () => {
+    const s = await opened(2, { chapter: 1 })
+    await toLastPage(s)
+    await vi.waitFor(() => expect(s.state.waiting).toBe(false))
+    expect(contentRequests()).not.toContain(2)
+    expect(fake.toasts).toEqual([])
+  })
+})
+
+describe('the reading position', () => {
+  it('is saved on every turn by chapter, page and first character, small', async () => {
+    const s = await opened(6)
+    s.next()
+    await settle(s)
+    const pos = fake.storage.get<{ chapter: number; page: number; offset: number; chapterId: number }>(positionKey(37))!
+    expect(pos).toMatchObject({ chapter: 0, page: 1, chapterId: 100 })
+    expect(pos.offset).toBeGreaterThan(0)
+    expect(fake.storage.raw.get(positionKey(37))!.length).toBeLessThan(120)
+    // texts never go into the small store
+    expect([...fake.storage.raw.values()].some((v) => v.includes('字字字字字字'))).toBe(false)
+  })
+
+  it('after a font change shows the page holding the same first character, and drops every chapter\'s pages', async () => {
+    const s = await opened(6, { chapter: 1 })
+    s.next()
+    await settle(s)
+    s.next()
+    await settle(s)
+    const first = s.layerPages.cur![0].text[0]
+    const offsetBefore = fake.storage.get<{ offset: number }>(positionKey(37))!.offset
+    await vi.waitFor(() => expect(s.pagesOf(0)).toBeDefined())
+    s.fontLarger()
+    expect(s.pagesOf(0)).toBeUndefined()
+    await vi.waitFor(() => expect(s.pagesOf(1)?.complete).toBe(true))
+    const page = s.layerPages.cur!
+    const text = page.map((l) => l.text).join('')
+    const before = fake.storage.get<{ offset: number }>(positionKey(37))!.offset
+    expect(before).toBeLessThanOrEqual(offsetBefore)
+    expect(text).toContain(first)
+    expect(layoutLog.at(-1)!.options.bookOption.sizeInfo.p).toBe(17)
+    expect(bookAppState().bookOption.sizeInfo).toMatchObject({ p: 17, title: 25, pLineHeight: 25.5, tLineHeight: 37.5 })
+  })
+
+  it('reopens where the position record says after a reload', async () => {
+    const s = await opened(6)
+    s.directoryTap(2)
+    await vi.waitFor(() => expect(s.state.chapter).toBe(2))
+    s.next()
+    await settle(s)
+    s.close()
+    // a reload: no record handed over; the reading record was dropped on close, so it is built again
+    fake.reply(/novelchapter/, ok({ total: 6, per_page: 999, current_page: 1, last_page: 1, data: chapters(6) }))
+    const again = session()
+    await again.open('37')
+    await vi.waitFor(() => expect(again.state.ready).toBe(true))
+    expect([again.state.chapter, again.state.page]).toEqual([2, 1])
+  })
+})
+
+describe('the book id of the address', () => {
+  it('is used as a key only when it is a positive integer', async () => {
+    fake.storage.set('H5-token', 'secret')
+    const s = session()
+    await s.open('H5-token')
+    expect(s.state.failed).toBe('无法打开这本书')
+    s.close()
+    expect(fake.storage.get('H5-token')).toBe('secret')
+  })
+})
+
+describe('layout replies', () => {
+  it('drop a reply of the old font size', async () => {
+    const pending: { r: LayoutRequest; done: (x: LayoutReply | null) => void }[] = []
+    const client = new ChapterLayoutClient({ createWorker: () => null, measurer: () => ({ measure: monospaceMeasurer }) })
+    let slow = false
+    const layout: LayoutPort = {
+      layout: (r, call) => (slow ? new Promise((done) => pending.push({ r, done })) : client.layout(r, call)),
+    }
+    handOverCatalog(newCatalog(37, { id: 37, title: '书' } as never, chapters(6)))
+    const s = session({ layout })
+    await s.open(37)
+    await vi.waitFor(() => expect(s.state.ready).toBe(true))
+    slow = true
+    s.fontLarger()
+    await vi.waitFor(() => expect(pending.length).toBe(1))
+    slow = false
+    s.fontLarger()
+    await vi.waitFor(() => expect(s.pagesOf(0)?.complete).toBe(true))
+    const pagesNow = s.pagesOf(0)!.list
+    // the old request answers late, with pages of another size
+    pending[0].done({ params: pending[0].r, chapterPageList: [[]] })
+    await Promise.resolve()
+    expect(s.pagesOf(0)!.list).toBe(pagesNow)
+  })
+})

@@ -1,0 +1,139 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { effectScope } from 'vue'
+import { createPinia, setActivePinia } from 'pinia'
+import { useFakePlatform, type FakePlatform } from '@/platform/testing'
+import { useUserStore } from '@/store/modules/user'
+import { resetBookAppState } from '@/bookCity/state'
+import { savePosition } from '@/bookCity/reader/storage'
+import { fetchAllChapters, takeHandedCatalog } from '@/bookCity/reader/novelData'
+import { authorAddress, previewParagraphs, readButtonText, useBookDetails } from './useBookDetails'
+import { chooseChapter, sortChapters } from '../bookDirectory/directory'
+
+const ok = (data: unknown) => ({ data: { code: 1, message: 'ok', data } })
+const entries = (from: number, n: number) => Array.from({ length: n }, (_, i) => ({ id: from + i, chapter_title: `第${from + i}章`, is_vip: from + i > 60 ? 1 : 0 }))
+const pageOfChapters = (url: string, total: number) => {
+  const page = Number(new URL(url).searchParams.get('page') ?? 1)
+  const size = Number(new URL(url).searchParams.get('pagesize'))
+  const last = Math.ceil(total / size)
+  return ok({ total, per_page: size, current_page: page, last_page: last, data: entries((page - 1) * size + 1, Math.min(size, total - (page - 1) * size)) })
+}
+
+let fake: FakePlatform
+const ports = { navigate: vi.fn(), redirect: vi.fn(), stack: vi.fn(() => [] as string[]) }
+
+beforeEach(() => {
+  fake = useFakePlatform()
+  setActivePinia(createPinia())
+  useUserStore().isNetwork = true
+  resetBookAppState()
+  ports.navigate.mockClear()
+  ports.redirect.mockClear()
+  fake.reply('/detail/novelinfo', ok({ id: 37, title: '九州万古志', author: '青衫 煮酒&', keywords: '长篇|热血', is_bookshelf: 0, bookshelf_id: 0, is_publish: 0 }))
+  fake.reply('/detail/novelchapter', (r) => pageOfChapters(r.url, 3200))
+  fake.reply('/detail/chaptercontent', ok({ chapter_title: '第1章', content: '<img src=x onerror=alert(1)>第一段\n\n  第二段  \r\n第三段' }))
+  fake.reply('/detail/getnovelauthor', ok([{ id: 37, title: '九州万古志' }, { id: 1, title: '星河剑尊' }]))
+  fake.reply('/detail/getnovelrecommend', ok([{ id: 2 }]))
+  fake.reply('/detail/getnovelsamecategory', ok([{ id: 3 }]))
+})
+
+function open(id: unknown = '37') {
+  const d = effectScope().run(() => useBookDetails(ports))!
+  d.load(id)
+  return d
+}
+
+describe('the details page', () => {
+  it('fetches the chapter list to the end, shows the preview as plain paragraphs and never the novel among the author\'s works', async () => {
+    const d = open()
+    expect(d.readReady.value).toBe(false)
+    await vi.waitFor(() => expect(d.readReady.value).toBe(true))
+    expect(d.links.value).toHaveLength(3200)
+    expect(fake.requests.filter((r) => r.url.includes('novelchapter')).map((r) => new URL(r.url).searchParams.get('page'))).toEqual(['1', '2', '3', '4'])
+    await vi.waitFor(() => expect(d.preview.value).toEqual(['<img src=x onerror=alert(1)>第一段', '第二段', '第三段']))
+    await vi.waitFor(() => expect(d.authorWorks.value.map((c) => c.id)).toEqual([1]))
+    expect(d.details.value!.keywordList).toEqual(['长篇', '热血'])
+  })
+
+  it('reads "继续阅读" where the novel was left and opens the reader there; otherwise as the membership says', async () => {
+    expect([readButtonText(null, false, false), readButtonText(null, true, false), readButtonText(null, true, true), readButtonText({ chapter: 0, pageIndex: 0 }, false, false)]).toEqual([
+      '免费试读',
+      '免费试读',
+      '开始阅读',
+      '继续阅读',
+    ])
+    savePosition(37, { chapter: 42, chapterId: 43, page: 5, offset: 1234, at: 1 })
+    const d = open()
+    await vi.waitFor(() => expect(d.readReady.value).toBe(true))
+    expect(d.readText.value).toBe('继续阅读')
+    d.startReading()
+    expect(ports.navigate).toHaveBeenCalledWith('/pagesBookCity/bookRead/index?bookId=37')
+    expect(takeHandedCatalog(37)).toMatchObject({ bookId: 37, chapter: 42, pageIndex: 5, offset: 1234, cache: [] })
+    // a double tap opens one reader
+    d.startReading()
+    expect(ports.navigate).toHaveBeenCalledTimes(1)
+    // "抢先阅读完整版" starts at the first chapter
+    await new Promise((r) => setTimeout(r, 850))
+    d.startReading(true)
+    expect(takeHandedCatalog(37)).toMatchObject({ chapter: 0, pageIndex: 0 })
+  })
+
+  it('ignores shelf taps while its request runs', async () => {
+    useUserStore().token = 't'
+    let adds = 0
+    fake.reply('/bookshelf/addbookshelf', () => (adds++, ok(null)))
+    const d = open()
+    await vi.waitFor(() => expect(d.details.value).not.toBeNull())
+    await Promise.all([d.shelfTap(), d.shelfTap(), d.shelfTap()])
+    expect(adds).toBe(1)
+  })
+
+  it('opens related novels on top until a few details pages are stacked, then in place of the top one', () => {
+    const d = open()
+    ports.stack.mockReturnValueOnce(['pages/index/index', 'pagesBookCity/bookDetails/index'])
+    d.openNovel(5)
+    expect(ports.navigate).toHaveBeenCalledWith('/pagesBookCity/bookDetails/index?id=5')
+    ports.stack.mockReturnValueOnce(Array(3).fill('pagesBookCity/bookDetails/index'))
+    d.openNovel(6)
+    expect(ports.redirect).toHaveBeenCalledWith('/pagesBookCity/bookDetails/index?id=6')
+  })
+
+  it('an address without a usable id says so and asks nothing', () => {
+    const d = open('H5-token')
+    expect(d.failed.value).toBe('没有找到这本书')
+    expect(fake.requests).toEqual([])
+  })
+
+  it('percent-encodes the author in the address and keeps preview markup as text', () => {
+    expect(authorAddress('青衫 煮酒&id=1')).toBe('/pagesBookCity/bookAuthor/index?author=%E9%9D%92%E8%A1%AB%20%E7%85%AE%E9%85%92%26id%3D1')
+    expect(previewParagraphs(undefined)).toEqual([])
+  })
+})
+
+describe('chapter lists', () => {
+  it('take a bare list as it is and stop at a failed page', async () => {
+    fake.reply('/detail/novelchapter', ok(entries(1, 3)))
+    expect(await fetchAllChapters(1)).toHaveLength(3)
+    fake.reply('/detail/novelchapter', (r) => (r.url.includes('page=2') ? { statusCode: 500, data: undefined } : pageOfChapters(r.url, 1500)))
+    expect(await fetchAllChapters(1)).toBeNull()
+  })
+})
+
+describe('the directory page', () => {
+  const list = entries(1, 5)
+  it('reverses the server\'s order and back, whatever the ids', () => {
+    const served = [list[0], list[3], list[1], list[4], list[2]]
+    const down = sortChapters(served, false)
+    expect(down.map((c) => c.id)).toEqual([3, 5, 2, 4, 1])
+    expect(sortChapters(served, true)).toEqual(served)
+  })
+
+  it.each([
+    [61, false, false, { kind: 'login' }],
+    [61, true, false, { kind: 'paid' }],
+    [61, true, true, { kind: 'read', index: 2 }],
+    [3, false, false, { kind: 'read', index: 2 }],
+  ])('chapter %i, signed in %s, member %s → %o', (id, signedIn, member, choice) => {
+    const links = [...entries(1, 2), { id, chapter_title: 'x', is_vip: id > 60 ? 1 : 0 }]
+    expect(chooseChapter(links[2], links, signedIn, member)).toEqual(choice)
+  })
+})
