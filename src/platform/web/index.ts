@@ -10,6 +10,7 @@ import { createWebViewers } from './viewer'
 import { createWebPayment } from './payment'
 import { createWebWeChat } from './wechat'
 import { quitWebApp } from './appExit'
+import { createWebVisibility } from './visibility'
 import { settings } from '@/config/settings'
 
 const CONSENT_KEY = '__platform_privacy_consent__'
@@ -116,6 +117,7 @@ export function createWebPlatform(): Platform {
     textMeasurer: createCanvasMeasurer(),
     viewers: createWebViewers(),
     permissions: { installListener: () => () => {} },
+    visibility: createWebVisibility(),
     log,
   }
 }
