@@ -1,7 +1,4 @@
 // Where the catalogue and topic pages lead into the document library.
-import { navigate } from '@/runtime/navigation'
-import { useSearchStore } from '@/store/modules/search'
-
 export type Area = 'education' | 'workplace'
 
 export interface LibraryTarget {
@@ -31,10 +28,4 @@ export function filtrationAddress(t: LibraryTarget): string {
   if (t.category !== undefined) q.push(`category=${t.category}`)
   q.push(`searchValue=${encodeURIComponent(t.keyword ?? '')}`)
   return `/pagesCommon/libraryFiltration/index?${q.join('&')}`
-}
-
-/** Opens the filtration page; a target without a keyword starts without the last search words. */
-export function openLibrary(t: LibraryTarget): Promise<void> {
-  if (!t.keyword) useSearchStore().searchQuery.title = ''
-  return navigate(filtrationAddress(t)).catch(() => {})
 }
