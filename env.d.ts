@@ -4,3 +4,6 @@ declare module '*.vue' {
   const component: DefineComponent<object, object, unknown>
   export default component
 }
+
+/** the build carries the development sandboxes (defined by vite.config.ts) */
+declare const __SANDBOX_BUILD__: boolean

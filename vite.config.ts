@@ -1,4 +1,4 @@
-import { defineConfig } from 'vite'
+import { defineConfig, loadEnv } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
 import { cpSync, existsSync, createReadStream, statSync } from 'node:fs'
@@ -9,6 +9,11 @@ const backend = process.env.BACKEND_ORIGIN ?? 'http://127.0.0.1:8787'
 
 const staticDir = fileURLToPath(new URL('./src/static', import.meta.url))
 const mime: Record<string, string> = { '.png': 'image/png', '.jpg': 'image/jpeg', '.jpeg': 'image/jpeg', '.svg': 'image/svg+xml', '.gif': 'image/gif', '.webp': 'image/webp' }
+
+function sandboxBuild(mode: string): boolean {
+  const value = process.env.VITE_SANDBOX ?? loadEnv(mode, process.cwd(), 'VITE_').VITE_SANDBOX
+  return (value ?? (mode === 'production' ? 'off' : 'on')) !== 'off'
+}
 
 // Pictures that pages name by path (/static/...) live in src/static and keep that path.
 function staticPictures(): Plugin {
@@ -31,8 +36,23 @@ function staticPictures(): Plugin {
   }
 }
 
-export default defineConfig({
-  plugins: [vue(), staticPictures()],
+// Vant's icon font is inlined as base64; its fallback on a foreign font host is dropped, so the
+// content policy of the backend allows fonts of this origin only.
+function vantIconFontInline(): Plugin {
+  return {
+    name: 'vant-icon-font-inline',
+    transform(code, id) {
+      if (!/vant[\\/]es[\\/]icon[\\/]index\.css/.test(id)) return null
+      return code.replace(/,\s*url\((?:https?:)?\/\/at\.alicdn\.com[^)]*\)\s*format\("woff"\)/g, '')
+    },
+  }
+}
+
+export default defineConfig(({ mode }) => ({
+  // Whether the build carries the development sandboxes (payment cashier, WeChat authoriser).
+  // A constant, so a build without them drops their code, chunks and texts.
+  define: { __SANDBOX_BUILD__: JSON.stringify(sandboxBuild(mode)) },
+  plugins: [vue(), staticPictures(), vantIconFontInline()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   publicDir: 'public',
   build: { target: 'es2022', sourcemap: false, chunkSizeWarningLimit: 600 },
@@ -43,4 +63,4 @@ export default defineConfig({
     ),
   },
   worker: { format: 'es' },
-})
+}))

@@ -10,6 +10,7 @@ export default defineConfig({
       {
         plugins: [vue()],
         resolve: { alias },
+        define: { __SANDBOX_BUILD__: 'true' },
         test: { name: 'app', include: ['src/**/*.test.ts'], environment: 'happy-dom', server: { deps: { inline: ['vant'] } } },
       },
       {

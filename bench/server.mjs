@@ -1,6 +1,6 @@
 // Load benchmark of the reference backend: requests per second and p99 latency of the
 // document search (keyword and filters) and the document details, at 50 connections.
-// Starts its own server on a free port of 127.0.0.1 with a fresh data folder.
+// Starts its own server on a free port of 127.0.0.1 (or BENCH_PORT) with a fresh data folder.
 import { spawn } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { createServer } from 'node:net'
@@ -22,7 +22,7 @@ const freePort = () =>
     })
   })
 
-const port = await freePort()
+const port = process.env.BENCH_PORT ? Number(process.env.BENCH_PORT) : await freePort()
 const dataDir = mkdtempSync(join(tmpdir(), 'lanzhou-bench-'))
 // one process (no npx wrapper), so stopping it stops the server
 const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', '--port', String(port), '--data', dataDir], {

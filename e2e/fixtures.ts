@@ -1,4 +1,5 @@
-import { test as base, expect, type Page } from '@playwright/test'
+import { expect, type Page } from '@playwright/test'
+import { test as base } from './csp'
 
 /** Every journey fails on a console error or an uncaught page error. */
 export const test = base.extend<{ consoleErrors: string[] }>({

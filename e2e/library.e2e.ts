@@ -167,10 +167,11 @@ test('查看全部 of a ranking opens the ranked list', async ({ page, consoleEr
   await expect(page).toHaveURL(/libraryList\/index\?type=nearly_week&title=.+&pagesize=12/)
   const list = topPage(page)
   await expect(list.locator('.my-nav__title')).toHaveText('周下载榜')
+  // the last line comes with the rows, once the ranking has answered
+  await expect(list.locator('.library-list__last')).toHaveText('没有更多了')
   const n = await list.locator('.doc-card').count()
   expect(n).toBeGreaterThan(0)
   expect(n).toBeLessThanOrEqual(12)
-  await expect(list.locator('.library-list__last')).toHaveText('没有更多了')
 })
 
 test('textbook setup changes the home label, scenes and popular resources, and survives a reload', async ({ page, consoleErrors }) => {

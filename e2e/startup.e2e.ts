@@ -1,5 +1,6 @@
 import type { BrowserContext, Page, APIRequestContext } from '@playwright/test'
 import { test, expect, topPage, grantConsent } from './fixtures'
+import { takeRefusedHandlers } from './csp'
 
 const CONSENT_KEY = '__platform_privacy_consent__'
 const OFFLINE_FLAG = '__e2e_offline__'
@@ -169,8 +170,7 @@ test('withdrawing consent signs out and restarts on the welcome page', async ({ 
   expect(await page.evaluate(() => [localStorage.getItem('H5-token'), localStorage.getItem('__platform_privacy_consent__')])).toEqual([null, null])
 })
 
-test('server rich text is shown without scripts, handlers or script links', async ({ page, consoleErrors }) => {
-  void consoleErrors
+test('server rich text is shown without scripts, handlers or script links', async ({ page, consoleErrors, cspViolations }) => {
   await grantConsent(page)
   await page.route('**/api/getcontentdetail**', (route) =>
     route.fulfill({
@@ -195,6 +195,9 @@ test('server rich text is shown without scripts, handlers or script links', asyn
   await page.locator('#bad').click()
   expect(await content.evaluate((el) => el.innerHTML)).not.toMatch(/script|onerror|onload|javascript:|iframe/i)
   expect(await page.evaluate(() => (window as unknown as { __xss?: number }).__xss)).toBeUndefined()
+  // the content policy refused the hostile handlers too; nothing else was refused
+  expect(takeRefusedHandlers(cspViolations)).toBeGreaterThan(0)
+  takeRefusedHandlers(consoleErrors)
 })
 
 test('the embedded web page refuses addresses that are not http(s)', async ({ page, consoleErrors }) => {

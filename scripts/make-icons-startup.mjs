@@ -1,17 +1,16 @@
 // Renders the pictures of the welcome and network-lost pages from SVG to PNG with Chromium.
 // Run once when a picture changes: node scripts/make-icons-startup.mjs
 import { renderIcons } from './renderIcons.mjs'
+import { LOGO_BLUE, LOGO_MARK } from './logoMark.mjs'
 
-const blue = '#2d7df4'
+const blue = LOGO_BLUE
 const light = '#e8f1ff'
 const pictures = {
   'common/logo_icon.png': [
     120,
     120,
     `<rect x="4" y="4" width="112" height="112" rx="28" fill="${blue}"/>
-     <path d="M30 34h26a8 8 0 0 1 8 8v46a6 6 0 0 0-6-6H30z" fill="#ffffff"/>
-     <path d="M90 34H70a6 6 0 0 0-6 6v48a6 6 0 0 1 6-6h20z" fill="#cfe0ff"/>
-     <path d="M24 92c14-8 28-8 40 0 12-8 26-8 40 0" fill="none" stroke="#ffffff" stroke-width="5" stroke-linecap="round"/>`,
+     ${LOGO_MARK}`,
   ],
   'common/welcome_benefits_icon1.png': [
     48,

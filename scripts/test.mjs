@@ -15,6 +15,7 @@ const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx'
 run('type check', npx, ['vue-tsc', '--noEmit', '-p', 'tsconfig.json'])
 run('lint', npx, ['eslint', '.'])
 run('unit tests', npx, ['vitest', 'run'])
+run('phone app projects (build and Capacitor sync)', process.execPath, ['scripts/native-sync.mjs'])
 if (!findChromium()) {
   console.warn('\n⚠ No Chromium found (set CHROMIUM_PATH or install chromium): the browser journeys are SKIPPED.')
   process.exit(0)

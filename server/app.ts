@@ -1,6 +1,6 @@
 import { existsSync, mkdirSync, readFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import { fail } from './context'
@@ -13,7 +13,9 @@ import { devRoutes } from './routes/dev'
 import { libraryRoutes } from './routes/library'
 import { profileRoutes } from './routes/profile'
 import { isSeeded, seed } from './seed'
-import { BadInput, parseQuery } from './util'
+import { securityHeaders } from './security'
+import { logFailure, OneLinePerRequest, redactUrl } from './logging'
+import { BadInput, ILL_FORMED_TEXT, parseQuery, wellFormed } from './util'
 import { migrateNovel, novelRoutes, seedNovel } from './novel/index'
 
 export interface BuildOptions {
@@ -23,12 +25,11 @@ export interface BuildOptions {
   dataDir?: string
   dev?: boolean
   logger?: boolean
+  /** where the log goes (default stdout) */
+  logStream?: NodeJS.WritableStream
   /** the built app, default dist/ */
   staticRoot?: string
 }
-
-// Secrets that may ride in a query string are kept out of the log.
-const redactUrl = (url: string) => url.replace(/([?&](?:s|sig|token|code|password)=)[^&]*/g, '$1***')
 
 export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInstance> {
   const dataDir = resolve(opts.dataDir ?? 'data')
@@ -49,11 +50,15 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
     logger: opts.logger
       ? {
           level: process.env.LOG_LEVEL ?? 'info',
+          ...(opts.logStream && { stream: opts.logStream }),
           serializers: {
             req: (req) => ({ method: req.method, url: redactUrl(req.url) }),
           },
         }
       : false,
+    logController: new OneLinePerRequest(),
+    // an address that is not valid percent-encoding still gets the envelope
+    frameworkErrors: (_err, _req, reply) => (reply as FastifyReply).code(200).send(fail('请求地址无效')),
     routerOptions: { querystringParser: parseQuery, ignoreTrailingSlash: true },
     bodyLimit: 1024 * 1024,
     trustProxy: false,
@@ -69,20 +74,28 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
     const s = (body as string).trim()
     if (!s) return done(null, {})
+    let parsed: unknown
     try {
-      done(null, JSON.parse(s))
+      parsed = JSON.parse(s)
     } catch {
-      done(new BadInput('请求数据格式错误'), undefined)
+      return done(new BadInput('请求数据格式错误'), undefined)
     }
+    // a lone surrogate would be stored as bytes that are not UTF-8
+    if (!wellFormed(parsed)) return done(new BadInput(ILL_FORMED_TEXT), undefined)
+    done(null, parsed)
   })
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => done(null, parseQuery(body as string)))
   app.addContentTypeParser('text/plain', { parseAs: 'string' }, (_req, body, done) => {
+    let parsed: unknown
     try {
-      done(null, (body as string).trim() ? JSON.parse(body as string) : {})
+      parsed = (body as string).trim() ? JSON.parse(body as string) : {}
     } catch {
-      done(null, {})
+      return done(null, {})
     }
+    if (!wellFormed(parsed)) return done(new BadInput(ILL_FORMED_TEXT), undefined)
+    done(null, parsed)
   })
+  await securityHeaders(app)
   await app.register(multipart, { limits: { fileSize: 5 * 1024 * 1024, files: 1 } })
 
   // Every failure of an endpoint is an envelope with a Chinese message.
@@ -91,7 +104,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
     const status = err.statusCode ?? 500
     if (status === 413 || err.code === 'FST_REQ_FILE_TOO_LARGE') return reply.code(200).send(fail('上传内容过大'))
     if (status >= 400 && status < 500) return reply.code(200).send(fail('请求参数错误'))
-    req.log.error({ err }, 'request failed')
+    logFailure(req, err)
     return reply.code(200).send(fail('服务器繁忙，请稍后重试'))
   })
 

@@ -42,9 +42,13 @@ CREATE TABLE IF NOT EXISTS sms_codes (
   created_at INTEGER NOT NULL,
   expires_at INTEGER NOT NULL,
   attempts INTEGER NOT NULL DEFAULT 0,
-  used INTEGER NOT NULL DEFAULT 0
+  used INTEGER NOT NULL DEFAULT 0,
+  client TEXT NOT NULL DEFAULT ''
 );
 CREATE INDEX IF NOT EXISTS sms_mobile ON sms_codes(mobile, created_at);
+
+CREATE TABLE IF NOT EXISTS code_failures (mobile TEXT NOT NULL, at INTEGER NOT NULL);
+CREATE INDEX IF NOT EXISTS code_failures_mobile ON code_failures(mobile, at);
 
 CREATE TABLE IF NOT EXISTS login_failures (mobile TEXT NOT NULL, at INTEGER NOT NULL);
 CREATE INDEX IF NOT EXISTS login_failures_mobile ON login_failures(mobile, at);
@@ -166,7 +170,8 @@ CREATE TABLE IF NOT EXISTS orders (
   pay_way TEXT NOT NULL,
   status TEXT NOT NULL DEFAULT 'pending',
   add_time TEXT NOT NULL,
-  paid_time TEXT NOT NULL DEFAULT ''
+  paid_time TEXT NOT NULL DEFAULT '',
+  refund_due INTEGER NOT NULL DEFAULT 0
 );
 CREATE INDEX IF NOT EXISTS orders_user ON orders(user_id, kind, status);
 
@@ -215,6 +220,17 @@ CREATE TABLE IF NOT EXISTS contents (type TEXT PRIMARY KEY, title TEXT NOT NULL,
 CREATE TABLE IF NOT EXISTS web_config (code TEXT PRIMARY KEY, value TEXT NOT NULL, sort INTEGER NOT NULL);
 `
 
+/** Columns added after the first release, for databases made before them. */
+const ADDED_COLUMNS: [table: string, column: string, definition: string][] = [
+  ['orders', 'refund_due', 'INTEGER NOT NULL DEFAULT 0'],
+  ['sms_codes', 'client', "TEXT NOT NULL DEFAULT ''"],
+]
+
 export function migrate(db: Database.Database): void {
   db.exec(SCHEMA)
+  for (const [table, column, definition] of ADDED_COLUMNS) {
+    const has = (db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[]).some((c) => c.name === column)
+    if (!has) db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${definition}`)
+  }
+  db.exec('CREATE INDEX IF NOT EXISTS sms_client ON sms_codes(client, created_at)')
 }

@@ -4,6 +4,19 @@ import type { FastifyRequest } from 'fastify'
 /** A request argument that fails validation; its message goes to the client as is. */
 export class BadInput extends Error {}
 
+export const ILL_FORMED_TEXT = '内容包含无法识别的字符，请删除后重试'
+
+// String.prototype.isWellFormed (Node 20); the compile target's library does not know it yet
+const wellFormedText = (s: string) => (s as unknown as { isWellFormed(): boolean }).isWellFormed()
+
+/** Whether every text in a parsed body is well-formed Unicode (no lone surrogate), keys included. */
+export function wellFormed(v: unknown, depth = 0): boolean {
+  if (typeof v === 'string') return wellFormedText(v)
+  if (v === null || typeof v !== 'object' || depth > 32) return true
+  if (Array.isArray(v)) return v.every((x) => wellFormed(x, depth + 1))
+  return Object.entries(v).every(([k, x]) => wellFormedText(k) && wellFormed(x, depth + 1))
+}
+
 export const bad = (message: string): never => {
   throw new BadInput(message)
 }
@@ -64,6 +77,7 @@ export function text(v: unknown, message: string, opts: { def?: string; max?: nu
   }
   if (typeof v !== 'string' && typeof v !== 'number') bad(message)
   const s = String(v).trim()
+  if (!wellFormedText(s)) bad(ILL_FORMED_TEXT)
   if (opts.required && !s) bad(message)
   if (s.length > (opts.max ?? 200)) bad(message)
   // control characters never belong in a stored text

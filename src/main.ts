@@ -3,25 +3,38 @@ import { createPinia } from 'pinia'
 import 'vant/es/style/base.css'
 import './styles/app.css'
 import AppShell from '@/runtime/AppShell.vue'
-import { installPlatform } from '@/platform'
+import { installPlatform, type Platform } from '@/platform'
 import { createWebPlatform } from '@/platform/web'
+import { isNativeShell } from '@/platform/shell'
 import { loadIconFont } from '@/platform/web/feedback'
 import { createBrowserHistory } from '@/platform/web/history'
-import { useHistory, onHistoryPop, start, navigate, redirect, back, switchTab, relaunch, pageStack } from '@/runtime/navigation'
+import { useHistory, onHistoryPop, start, navigate, redirect, back, switchTab, relaunch, pageStack, handleBackKey } from '@/runtime/navigation'
 import { launchApp, setAppVisible } from '@/runtime/app'
 import './App'
 
-const p = installPlatform(createWebPlatform())
-const app = createApp(AppShell)
-app.use(createPinia())
-app.mount('#app')
+function boot(p: Platform & { app: { onBackButton?: (fn: () => void) => () => void } }) {
+  installPlatform(p)
+  const app = createApp(AppShell)
+  app.use(createPinia())
+  app.mount('#app')
 
-useHistory(createBrowserHistory((pos, url) => void onHistoryPop(pos, url)))
-launchApp()
-p.app.onVisibilityChange((visible) => setAppVisible(visible))
-start(location.pathname + location.search)
-  .catch((e) => p.log.error('start failed', e))
-  .finally(() => void loadIconFont().catch(() => {}))
+  useHistory(createBrowserHistory((pos, url) => void onHistoryPop(pos, url)))
+  launchApp()
+  p.app.onVisibilityChange((visible) => setAppVisible(visible))
+  p.app.onBackButton?.(() => void handleBackKey(() => p.app.quit()))
+  start(location.pathname + location.search)
+    .catch((e) => p.log.error('start failed', e))
+    .finally(() => void loadIconFont().catch(() => {}))
+}
+
+// The phone apps load their plugins first; the browser starts at once and never loads them.
+if (isNativeShell()) {
+  void import('@/platform/native')
+    .then((m) => m.createNativePlatform())
+    .then(boot, (e) => console.error('native platform failed', e))
+} else {
+  boot(createWebPlatform())
+}
 
 // A handle for the browser journeys and for debugging in the console.
 ;(window as unknown as { __app: unknown }).__app = { nav: { navigate, redirect, back, switchTab, relaunch, pageStack } }

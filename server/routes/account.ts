@@ -2,6 +2,7 @@ import { createHmac, randomBytes, randomInt } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import { fail, ok } from '../context'
 import { hashPassword, sha256, verifyPassword, type Core } from '../core'
+import { noteRequest } from '../logging'
 import { memberConfig, userInfo, type UserRow } from '../members'
 import { args, bad, fmtTime, mobileArg, text } from '../util'
 
@@ -9,7 +10,11 @@ export const SMS_CODE_TTL_MS = 5 * 60_000
 export const SMS_RESEND_MS = 60_000
 export const SMS_PER_HOUR = 10
 const SMS_MAX_ATTEMPTS = 5
-const SMS_GLOBAL_PER_MINUTE = 120
+/** Wrong codes a number may send in an hour, across all its codes; then it is locked for the rest of the hour. */
+export const SMS_WRONG_PER_HOUR = 10
+/** Codes one client address may ask for in a minute, and all clients together. */
+export const SMS_PER_CLIENT_PER_MINUTE = 20
+const SMS_GLOBAL_PER_MINUTE = 2000
 const LOGIN_FAILURES_MAX = 10
 const LOGIN_FAILURE_WINDOW_MS = 15 * 60_000
 const MOBILE_TOKEN_TTL_MS = 10 * 60_000
@@ -39,14 +44,30 @@ export async function accountRoutes(app: FastifyInstance, opts: { core: Core }) 
       | undefined
     if (!row) bad('请先获取验证码')
     const r = row as NonNullable<typeof row>
+    if (codeLocked(mobile)) bad(CODE_LOCKED)
     if (r.expires_at < Date.now()) bad('验证码已过期，请重新获取')
     if (r.attempts >= SMS_MAX_ATTEMPTS) bad('验证码错误次数过多，请重新获取')
     if (!/^\d{4}$/.test(code) || codeHash(mobile, code) !== r.code_hash) {
       db.prepare('UPDATE sms_codes SET attempts = attempts + 1 WHERE id = ?').run(r.id)
+      db.prepare('INSERT INTO code_failures (mobile, at) VALUES (?, ?)').run(mobile, Date.now())
       bad('验证码错误')
     }
     db.prepare('UPDATE sms_codes SET used = 1 WHERE id = ?').run(r.id)
+    db.prepare('DELETE FROM code_failures WHERE mobile = ?').run(mobile)
   }
+
+  const CODE_LOCKED = '验证码错误次数过多，请1小时后再试'
+  /** The number used up its wrong codes of the last hour (new codes do not give new tries). */
+  const codeLocked = (mobile: string) =>
+    (db.prepare('SELECT COUNT(*) AS n FROM code_failures WHERE mobile = ? AND at > ?').get(mobile, Date.now() - 3600_000) as { n: number }).n >= SMS_WRONG_PER_HOUR
+
+  const countFailures = db.prepare('SELECT COUNT(*) AS n FROM login_failures WHERE mobile = ? AND at > ?')
+  const addFailure = db.prepare('INSERT INTO login_failures (mobile, at) VALUES (?, ?)')
+  const takeLoginSlot = db.transaction((mobile: string, now: number): boolean => {
+    if ((countFailures.get(mobile, now - LOGIN_FAILURE_WINDOW_MS) as { n: number }).n >= LOGIN_FAILURES_MAX) return false
+    addFailure.run(mobile, now)
+    return true
+  })
 
   function signIn(user: UserRow) {
     return ok({ token: core.createSession(user.id) }, '登录成功')
@@ -69,22 +90,29 @@ export async function accountRoutes(app: FastifyInstance, opts: { core: Core }) 
     if (last && now - last.created_at < SMS_RESEND_MS) return fail('验证码发送过于频繁，请稍后再试')
     const hourCount = (db.prepare('SELECT COUNT(*) AS n FROM sms_codes WHERE mobile = ? AND created_at > ?').get(mobile, now - 3600_000) as { n: number }).n
     if (hourCount >= SMS_PER_HOUR) return fail('验证码发送次数过多，请一小时后再试')
+    if (codeLocked(mobile)) return fail(CODE_LOCKED)
+    // one client cannot use up the service for everybody
+    const client = req.ip
+    const clientCount = (db.prepare('SELECT COUNT(*) AS n FROM sms_codes WHERE client = ? AND created_at > ?').get(client, now - 60_000) as { n: number }).n
+    if (clientCount >= SMS_PER_CLIENT_PER_MINUTE) return fail('验证码发送过于频繁，请稍后再试')
     const minuteCount = (db.prepare('SELECT COUNT(*) AS n FROM sms_codes WHERE created_at > ?').get(now - 60_000) as { n: number }).n
     if (minuteCount >= SMS_GLOBAL_PER_MINUTE) return fail('短信服务繁忙，请稍后再试')
     const code = String(randomInt(0, 10000)).padStart(4, '0')
-    db.prepare('INSERT INTO sms_codes (mobile, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
+    db.prepare('INSERT INTO sms_codes (mobile, code_hash, created_at, expires_at, client) VALUES (?, ?, ?, ?, ?)').run(
       mobile,
       codeHash(mobile, code),
       now,
       now + SMS_CODE_TTL_MS,
+      client,
     )
     db.prepare('DELETE FROM sms_codes WHERE created_at < ?').run(now - 86400_000)
+    db.prepare('DELETE FROM code_failures WHERE at < ?').run(now - 3600_000)
     if (core.dev) {
       core.devCodes.set(mobile, code)
       // development only: no SMS provider, the code goes to the log
-      req.log.info(`[dev sms] code ${code} for ${mobile}`)
+      noteRequest(req, `[dev sms] code ${code} for ${mobile}`)
     } else {
-      req.log.info(`sms code issued for ${maskMobile(mobile)}`)
+      noteRequest(req, `sms code issued for ${maskMobile(mobile)}`)
     }
     return ok(null, '验证码已发送')
   })
@@ -106,14 +134,11 @@ export async function accountRoutes(app: FastifyInstance, opts: { core: Core }) 
     if (!password) return fail('请输入密码')
     const user = userByMobile.get(mobile) as UserRow | undefined
     if (!user) return fail('用户不存在，请先注册')
-    const now = Date.now()
-    const failures = (db.prepare('SELECT COUNT(*) AS n FROM login_failures WHERE mobile = ? AND at > ?').get(mobile, now - LOGIN_FAILURE_WINDOW_MS) as { n: number }).n
-    if (failures >= LOGIN_FAILURES_MAX) return fail('密码错误次数过多，请15分钟后再试')
     if (!user.password_hash) return fail('该账号未设置密码，请使用验证码登录')
-    if (!(await verifyPassword(password, user.password_hash))) {
-      db.prepare('INSERT INTO login_failures (mobile, at) VALUES (?, ?)').run(mobile, now)
-      return fail('手机号或密码错误')
-    }
+    // the attempt takes its slot before the slow hash check, so a burst cannot outrun the count;
+    // a wrong password leaves the slot as a failure, the right one clears them all
+    if (!takeLoginSlot(mobile, Date.now())) return fail('密码错误次数过多，请15分钟后再试')
+    if (!(await verifyPassword(password, user.password_hash))) return fail('手机号或密码错误')
     db.prepare('DELETE FROM login_failures WHERE mobile = ?').run(mobile)
     return signIn(user)
   })

@@ -2,9 +2,10 @@ import { createReadStream, existsSync, realpathSync, statSync } from 'node:fs'
 import { extname, join, relative, isAbsolute, sep } from 'node:path'
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import type { Core } from '../core'
-import { prep, previewUrl, type DocRow } from '../docs'
+import { prep, type DocRow } from '../docs'
 import { ensureDocFile } from '../filegen'
-import { avatar, namedPicture, previewPage, typeIcon } from '../pictures'
+import { avatar, namedPicture, typeIcon } from '../pictures'
+import { offeredPreviewUrl, servePreview } from '../preview'
 import { escapeHtml as x, originOf } from '../util'
 
 const MIME: Record<string, string> = {
@@ -96,14 +97,7 @@ export async function assetRoutes(app: FastifyInstance, opts: { core: Core }) {
   app.get('/mobile/images/*', async (req, reply) => {
     const path = (req.params as { '*': string })['*']
     let m = /^preview\/(\d{1,9})\/(\d{1,3})\.svg$/.exec(path)
-    if (m) {
-      const doc = prep(db, 'SELECT id, title, doc_type, seed, file_num, status FROM documents WHERE id = ?').get(+m[1]) as
-        | (DocRow & { status: number })
-        | undefined
-      const page = +m[2]
-      if (!doc || page < 1 || page > doc.file_num) return notFound(reply)
-      return svgReply(reply, previewPage(doc, page))
-    }
+    if (m) return servePreview(core, req, reply, +m[1], +m[2])
     m = /^avatar\/(\d{1,9})\.svg$/.exec(path)
     if (m) {
       const u = prep(db, 'SELECT id, username FROM users WHERE id = ?').get(+m[1]) as { id: number; username: string } | undefined
@@ -164,9 +158,11 @@ export async function assetRoutes(app: FastifyInstance, opts: { core: Core }) {
       const title = link.name || link.relPath
       // library documents show as their page pictures, which every web view can draw
       if (doc) {
-        const row = prep(db, 'SELECT id, file_num FROM documents WHERE id = ?').get(+doc[1]) as { id: number; file_num: number } | undefined
+        const row = prep(db, 'SELECT id, file_num, score, status FROM documents WHERE id = ?').get(+doc[1]) as
+          | { id: number; file_num: number; score: number; status: number }
+          | undefined
         if (row) {
-          const imgs = Array.from({ length: row.file_num }, (_, i) => `<img src="${x(previewUrl('', row.id, i + 1))}" alt="第${i + 1}页" loading="lazy">`).join('')
+          const imgs = Array.from({ length: row.file_num }, (_, i) => `<img src="${x(offeredPreviewUrl(core, '', row, i + 1))}" alt="第${i + 1}页" loading="lazy">`).join('')
           return page(title, `<main>${imgs}<div class="msg"><a href="${x(local)}">下载原文件</a></div></main>`)
         }
       }

@@ -19,6 +19,8 @@ export interface OrderRow {
   status: 'pending' | 'paid' | 'failed' | 'cancelled'
   add_time: string
   paid_time: string
+  /** 1: paid for a document the user already owned; the money is to be refunded */
+  refund_due: number
 }
 
 /** The price a user pays for a document, by the member rules of the details page. */
@@ -66,6 +68,16 @@ export async function commerceRoutes(app: FastifyInstance, opts: { core: Core })
       const p = pkg as NonNullable<typeof pkg>
       money = p.price
       title = `${p.member_type === 'library' ? LIBRARY_NAME : READ_NAME}${p.name}卡`
+    }
+    // one unpaid order per document: a second request (a double tap, a retry) pays the same order
+    if (type === 1) {
+      const open = prep(db, "SELECT * FROM orders WHERE user_id = ? AND kind = 1 AND item_id = ? AND status != 'paid' ORDER BY id DESC LIMIT 1").get(user.id, id) as
+        | OrderRow
+        | undefined
+      if (open) {
+        prep(db, "UPDATE orders SET status = 'pending', money = ?, pay_way = ?, title = ? WHERE id = ?").run(money, PAY_WAYS[way], title, open.id)
+        return prep(db, 'SELECT * FROM orders WHERE id = ?').get(open.id) as OrderRow
+      }
     }
     const sn = newSn()
     prep(db, 'INSERT INTO orders (sn, user_id, kind, item_id, title, money, pay_way, add_time) VALUES (?, ?, ?, ?, ?, ?, ?, ?)').run(
@@ -136,6 +148,16 @@ export function markPaid(core: Core, order: OrderRow) {
     if (!changed) return
     const asset = prep(db, 'INSERT INTO assets (user_id, income_type, title, money, time, typename) VALUES (?, ?, ?, ?, ?, ?)')
     if (order.kind === 1) {
+      // paid for a document already owned (an older order paid late): no second purchase, the money is owed back
+      const owned = prep(db, "SELECT 1 FROM orders WHERE user_id = ? AND kind = 1 AND item_id = ? AND status = 'paid' AND refund_due = 0 AND id != ?").get(
+        order.user_id,
+        order.item_id,
+        order.id,
+      )
+      if (owned) {
+        prep(db, 'UPDATE orders SET refund_due = 1 WHERE id = ?').run(order.id)
+        return
+      }
       asset.run(order.user_id, 2, `购买资料：${order.title}`, order.money, now, '资料购买')
       const doc = prep(db, 'SELECT uid FROM documents WHERE id = ?').get(order.item_id) as { uid: number } | undefined
       if (doc) asset.run(doc.uid, 1, `资料售出：${order.title}`, round2(order.money * 0.7), now, '资料收益')

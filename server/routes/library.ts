@@ -2,14 +2,12 @@ import { join } from 'node:path'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { fail, ok, paged } from '../context'
 import type { Core } from '../core'
-import { CARD_COLUMNS, card, prep, previewUrl, searchDocuments, type DocRow, type SearchQuery } from '../docs'
+import { CARD_COLUMNS, card, prep, searchDocuments, type DocRow, type SearchQuery } from '../docs'
 import { ensureDocFile } from '../filegen'
 import { freeLeft, docMember, type UserRow } from '../members'
+import { logFailure } from '../logging'
+import { offeredPages, offeredPreviewUrl } from '../preview'
 import { args, bad, fmtTime, idList, int, monthKey, originOf, text } from '../util'
-
-/** Preview pages shown to everyone, and to those who may have the whole file. */
-const PREVIEW_PAGES = 5
-const PREVIEW_PAGES_FULL = 20
 
 export function isBought(core: Core, userId: number, docId: number): boolean {
   return !!prep(core.db, "SELECT 1 FROM orders WHERE user_id = ? AND kind = 1 AND item_id = ? AND status = 'paid' LIMIT 1").get(userId, docId)
@@ -180,11 +178,11 @@ export async function libraryRoutes(app: FastifyInstance, opts: { core: Core }) 
     }
     const author = prep(db, 'SELECT username FROM users WHERE id = ?').get(doc.uid) as { username: string } | undefined
     const full = flags.is_buy || flags.is_download || doc.uid === user?.id
-    const pages = Math.min(doc.file_num, full ? PREVIEW_PAGES_FULL : PREVIEW_PAGES)
+    const pages = offeredPages(doc, !!full)
     const origin = originOf(req)
     return ok({
       ...card(doc, origin),
-      show_img: Array.from({ length: pages }, (_, i) => previewUrl(origin, doc.id, i + 1)),
+      show_img: Array.from({ length: pages }, (_, i) => offeredPreviewUrl(core, origin, doc, i + 1)),
       uid: doc.uid,
       username: author?.username ?? '',
       cateid: doc.cateid,
@@ -204,7 +202,7 @@ export async function libraryRoutes(app: FastifyInstance, opts: { core: Core }) 
       total: number
       views: number
     }
-    const sold = prep(db, "SELECT COUNT(*) AS n FROM orders o JOIN documents d ON d.id = o.item_id WHERE o.kind = 1 AND o.status = 'paid' AND d.uid = ?").get(id) as {
+    const sold = prep(db, "SELECT COUNT(*) AS n FROM orders o JOIN documents d ON d.id = o.item_id WHERE o.kind = 1 AND o.status = 'paid' AND o.refund_due = 0 AND d.uid = ?").get(id) as {
       n: number
     }
     return ok({ id: u.id, username: u.username, head_img: u.head_img, total_number: s.total, shop_number: u.shop_base + sold.n, views_number: s.views })
@@ -269,7 +267,7 @@ export async function libraryRoutes(app: FastifyInstance, opts: { core: Core }) 
     try {
       await ensureDocFile(abs, doc)
     } catch (err) {
-      req.log.error({ err }, 'document file could not be made')
+      logFailure(req, err)
       return fail('文件暂时无法下载，请稍后重试')
     }
     db.transaction(() => {

@@ -1,10 +1,11 @@
 import { randomBytes } from 'node:crypto'
-import { mkdirSync, writeFileSync } from 'node:fs'
+import { mkdirSync, readdirSync, renameSync, rmSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { fail, ok, paged } from '../context'
 import type { Core } from '../core'
 import { prep } from '../docs'
+import { logFailure } from '../logging'
 import { regionNames } from '../regions'
 import { args, bad, dateArg, fmtTime, idList, int, likeEscape, MOBILE_RE, originOf, text } from '../util'
 
@@ -37,6 +38,11 @@ export function uploadName(v: unknown): string | null {
 export async function profileRoutes(app: FastifyInstance, opts: { core: Core }) {
   const { core } = opts
   const { db } = core
+  const uploadsDir = join(core.filesDir, 'uploads')
+  // uploads cut short by a stop of the server
+  try {
+    for (const f of readdirSync(uploadsDir)) if (/^\.upload-.*\.tmp$/.test(f)) rmSync(join(uploadsDir, f), { force: true })
+  } catch {}
   const pageArg = (v: unknown) => int(v, '页码无效', { def: 1, min: 1, max: 100_000 })
   const dateRange = (a: Record<string, unknown>, col: string, where: string[], params: unknown[]) => {
     const start = dateArg(a.start_time, '开始日期无效')
@@ -177,12 +183,14 @@ export async function profileRoutes(app: FastifyInstance, opts: { core: Core }) 
     const where = ['o.user_id = ?', 'o.kind = ?', status === 1 ? "o.status = 'paid'" : "o.status != 'paid'"]
     // membership orders of this list are the document membership ones
     if (orderType === 2) where.push("o.item_id IN (SELECT id FROM packages WHERE member_type = 'library')")
+    // what was bought: the document's title and file type, or the package's name
     return ok(
       pagedQuery(
-        'orders o',
+        'orders o LEFT JOIN documents d ON o.kind = 1 AND d.id = o.item_id LEFT JOIN packages p ON o.kind = 2 AND p.id = o.item_id',
         where,
         [user.id, orderType],
-        "o.id, o.sn AS order_no, o.title, o.money, o.pay_way AS pay_type, CASE WHEN o.paid_time != '' THEN o.paid_time ELSE o.add_time END AS time, o.kind AS order_type, o.item_id",
+        `o.id, o.sn AS order_no, o.title, o.money, o.pay_way AS pay_type, CASE WHEN o.paid_time != '' THEN o.paid_time ELSE o.add_time END AS time, o.kind AS order_type, o.item_id,
+         COALESCE(d.title, '') AS doc_title, COALESCE(d.suffix, '') AS doc_suffix, COALESCE(p.name, '') AS package_name`,
         'o.id DESC',
         pageArg(a.page),
       ),
@@ -364,10 +372,21 @@ export async function profileRoutes(app: FastifyInstance, opts: { core: Core }) 
     if (!kind) return fail('只能上传PNG、JPG、GIF或WEBP格式的图片')
     // the stored name is generated here; nothing of the client's file name is used
     const name = `${randomBytes(16).toString('hex')}.${kind}`
-    const dir = join(core.filesDir, 'uploads')
-    mkdirSync(dir, { recursive: true })
-    writeFileSync(join(dir, name), buf)
-    prep(db, 'INSERT INTO uploads (name, user_id, size, created_at) VALUES (?, ?, ?, ?)').run(name, user.id, buf.length, fmtTime())
+    // written under a temporary name, moved into place once its row is in: a failed write
+    // leaves nothing behind, and a half-written file is never served
+    const temp = join(uploadsDir, `.upload-${name}.tmp`)
+    try {
+      mkdirSync(uploadsDir, { recursive: true })
+      writeFileSync(temp, buf)
+      db.transaction(() => {
+        prep(db, 'INSERT INTO uploads (name, user_id, size, created_at) VALUES (?, ?, ?, ?)').run(name, user.id, buf.length, fmtTime())
+        renameSync(temp, join(uploadsDir, name))
+      })()
+    } catch (err) {
+      rmSync(temp, { force: true })
+      logFailure(req, err)
+      return fail('图片保存失败，请稍后重试')
+    }
     return ok([{ url: `/uploads/${name}` }], '上传成功')
   })
 }

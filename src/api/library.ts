@@ -37,6 +37,6 @@ export const myUploadDocument = endpoint<Fields>(doc('/myuploaddocument', 'post'
 export const getMyBrowse = endpoint<Fields>(doc('/getmybrowse', 'post', 'body'))
 export const clearBrowseHistory = endpoint<Fields>(doc('/clearbrowsehistory', 'post', 'body'))
 export const getFeedbackTypeList = endpoint<void>(doc('/getfeedbacktypelist', 'post', 'none'))
-export const addFeedback = endpoint<{ type_id: number | string; content: string; images: string }>(doc('/addfeedback', 'post', 'body'))
+export const addFeedback = endpoint<{ type_id: number | string; content: string; images: string[] | string }>(doc('/addfeedback', 'post', 'body'))
 export const getFeedbackList = endpoint<{ page: number }>(doc('/getfeedbacklist', 'post', 'body'))
 export const getFeedbackDetail = endpoint<Id>(doc('/getfeedbackdetail', 'post', 'body'))

@@ -249,6 +249,11 @@ export interface Media {
   cancelScan?(): void
   makePhoneCall(phone: string): Promise<void>
   setClipboard(text: string): Promise<void>
+  /**
+   * A smaller copy of a picked picture: longest side and size capped, kept as it is when it
+   * already fits. Resolves with the copy's local path; absent where the device cannot do it.
+   */
+  compressImage?(path: string, o: { maxSide: number; maxBytes: number }): Promise<string>
 }
 
 export interface Fonts {

@@ -9,6 +9,8 @@ export interface PageContext {
   hooks: { [K in PageHookName]: ((arg?: any) => void)[] }
   /** set when a page registers a pull-down handler: the shell then offers the gesture */
   pullDown: { enabled: boolean; refreshing: boolean }
+  /** the title the page's own title bar shows; the runtime names the window after it */
+  title: { text: string }
   scrollTo(top: number, smooth?: boolean): void
 }
 
@@ -19,6 +21,7 @@ export function createPageContext(entry: PageEntry): PageContext {
     entry,
     hooks: { load: [], show: [], hide: [], unload: [], reachBottom: [], pullDownRefresh: [], pageScroll: [] },
     pullDown: { enabled: false, refreshing: false },
+    title: { text: '' },
     scrollTo() {},
   }
 }

@@ -4,7 +4,8 @@ import { defineComponent, h } from 'vue'
 import AppShell from './AppShell.vue'
 import { navigate, back, redirect, relaunch, switchTab, pageStack, handleBackKey, resetNavigation, mountedPages } from './navigation'
 import { routes } from './routes'
-import { onLoad, onShow, onHide, onUnload } from './lifecycle'
+import { onLoad, onShow, onHide, onUnload, usePage } from './lifecycle'
+import { useFakePlatform, type FakePlatform } from '@/platform/testing'
 
 const log: string[] = []
 // Every route renders a probe that records its page events.
@@ -18,6 +19,9 @@ function probe(name: string) {
       onLoad(() => {
         if (name === 'order') throw new Error('a failing handler')
       })
+      // the way a title bar names its page
+      const page = usePage()
+      if (page && name === 'libraryList') page.title.text = '本周下载榜'
       return () => h('div', name)
     },
   })
@@ -27,7 +31,9 @@ for (const r of routes as unknown as { path: string; load: unknown }[]) {
   r.load = async () => ({ default: probe(name) })
 }
 
+let fake: FakePlatform
 beforeEach(() => {
+  fake = useFakePlatform()
   resetNavigation()
   log.length = 0
 })
@@ -91,6 +97,17 @@ describe('navigation', () => {
     await settle(relaunch('/pagesCommon/details/index?docId=3'))
     await settle(back())
     expect(pageStack().map((p) => p.route)).toEqual(['pages/index/index'])
+  })
+
+  it('names the window after the page on top: its bar\'s title, else the route\'s', async () => {
+    mount(AppShell)
+    const title = () => fake.calls.filter((c) => c.startsWith('title:')).at(-1)
+    await settle(relaunch('/pages/index/index'))
+    expect(title()).toBe('title:文库')
+    await settle(navigate('/pagesCommon/libraryList/index?type=todoy'))
+    expect(title()).toBe('title:本周下载榜')
+    await settle(back())
+    expect(title()).toBe('title:文库')
   })
 
   it('an unknown address is refused', async () => {

@@ -91,13 +91,23 @@ describe('judging the reply', () => {
     expect(shown()).toEqual(toasts)
   })
 
-  it('"没有登录" removes the stored token, shows the library tab and no toast', async () => {
+  it('"没有登录" removes the stored token, signs the session store out, shows the library tab and no toast', async () => {
     fake.storage.set(TOKEN_KEY, 'abc')
+    fake.storage.set('orderInfo', { docId: 3 })
+    const user = useUserStore()
+    user.$patch({ token: 'abc', isLogin: true, userInfo: { id: 7, username: 'x' } })
     fake.reply('/x', { data: { code: 0, message: '没有登录' } })
     await expect(request({ url: '/x' })).rejects.toMatchObject({ message: '没有登录' })
     expect(fake.storage.get(TOKEN_KEY)).toBeUndefined()
+    expect([user.token, user.userInfo, user.isLogin]).toEqual(['', {}, false])
+    // a purchase under way keeps its record
+    expect(fake.storage.get('orderInfo')).toEqual({ docId: 3 })
     expect(switchTab).toHaveBeenCalledWith('/pages/index/index')
     expect(shown()).toEqual([])
+    // later requests go out without the stale token
+    fake.reply('/y', { data: { code: 1, message: 'ok', data: null } })
+    await request({ url: '/y' })
+    expect(fake.requests[1].headers.Authorization).toBeUndefined()
   })
 
   it.each([

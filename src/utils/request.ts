@@ -3,7 +3,6 @@ import { platform } from '@/platform'
 import type { HttpError } from '@/platform'
 import { settings } from '@/config/settings'
 import { switchTab } from '@/runtime/navigation'
-import { useUserStore } from '@/store/modules/user'
 import type { ApiReply } from '@/api/types'
 
 export const TOKEN_KEY = 'H5-token'
@@ -49,6 +48,24 @@ export function setToken(token: string) {
 
 export function removeToken() {
   platform().storage.remove(TOKEN_KEY)
+}
+
+/**
+ * What the layer needs from the session, registered by the session store so the two modules
+ * do not import each other. Until it registers, the network counts as down and nothing is sent.
+ */
+export interface SessionHooks {
+  /** the network is usable */
+  isNetwork(): boolean
+  /** the backend ended the session ("没有登录"): forget the signed-in user */
+  signedOut(): void
+}
+
+const NO_SESSION: SessionHooks = { isNetwork: () => false, signedOut: () => {} }
+let session: SessionHooks = NO_SESSION
+
+export function registerSession(hooks: SessionHooks | null) {
+  session = hooks ?? NO_SESSION
 }
 
 export const documentBase = () => settings.apiHost + '/api'
@@ -119,6 +136,11 @@ function judge<T>(body: unknown, notJson = false): Promise<ApiReply<T>> {
     const text = failureText(body as Record<string, unknown>)
     if (text === NOT_SIGNED_IN) {
       removeToken()
+      try {
+        session.signedOut()
+      } catch (e) {
+        platform().log.error('sign-out handler failed', e)
+      }
       void switchTab('/pages/index/index').catch(() => {})
       return Promise.reject(reply)
     }
@@ -144,7 +166,7 @@ export function request<T = any>(options: RequestOptions): Promise<ApiReply<T>> 
   // 2. base
   const base = options.type ? novelBase() : documentBase()
   // 3. network gate
-  if (!useUserStore().isNetwork) return Promise.reject(new RequestError('网络不可用'))
+  if (!session.isNetwork()) return Promise.reject(new RequestError('网络不可用'))
   // 4. query
   let url = options.baseUrl ?? base + options.url
   if (options.params) url += encodeQuery(options.params)

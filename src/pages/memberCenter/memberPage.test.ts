@@ -104,4 +104,22 @@ describe('member centre page', () => {
     expect(fake.storage.get('fromType')).toBeUndefined()
     w.unmount()
   })
+
+  it('shows the cards\' frame while the configuration loads, and a retry after it failed', async () => {
+    const user = useUserStore()
+    user.equityList = []
+    fake.reply('/getvipconfig', { error: 'Network Error' })
+    const w = mountPage()
+    // start-up has not answered yet: the frame, never an empty page
+    expect(w.find('.member-skeleton').exists()).toBe(true)
+    await user._getVipConfig()
+    await flushPromises()
+    expect(w.text()).toContain('会员信息加载失败')
+    fake.reply('/getvipconfig', ok(config))
+    const retry = w.findAll('button').find((b) => b.text() === '加载失败，点击重试')!
+    await retry.trigger('click')
+    expect(w.find('.member-skeleton').exists()).toBe(true)
+    await vi.waitFor(() => expect(w.find('.member-card-page[data-type="library"]').exists()).toBe(true))
+    w.unmount()
+  })
 })

@@ -8,13 +8,18 @@ export const PRIVACY_POLICY = 'mobilePrivacyPolicy'
 
 export const emptyContent = (type: string): ContentDetail => ({ title: '协议', type, content: '', add_time: '' })
 
-/** Loads the text of one agreement into the record; a failure is only logged. */
-export async function loadContent(record: ContentDetail): Promise<void> {
+/** Loads the text of one agreement into the record; a failure is logged and answered with false. */
+export async function loadContent(record: ContentDetail): Promise<boolean> {
   try {
     const reply = await getContentDetail({ type: record.type })
-    if (reply?.data && typeof reply.data === 'object') deepAssign(record as unknown as Record<string, unknown>, reply.data as never)
+    if (reply?.data && typeof reply.data === 'object') {
+      deepAssign(record as unknown as Record<string, unknown>, reply.data as never)
+      return true
+    }
+    return false
   } catch (e) {
     platform().log.debug('协议加载失败', e)
+    return false
   }
 }
 

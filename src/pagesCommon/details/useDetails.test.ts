@@ -105,6 +105,28 @@ describe('loading', () => {
     expect(d.doc.value?.is_download).toBe(1)
   })
 
+  it('leaves the document being read out of "相关资源"', async () => {
+    fake.reply('/relateddocument', ok({ total: 3, per_page: 10, current_page: 1, last_page: 1, data: [{ id: 7 }, { id: 3 }, { id: '3' }, { id: 8 }] }))
+    const d = setup()
+    await d.loadDocument('3')
+    await vi.waitFor(() => expect(d.related.value.map((r) => r.id)).toEqual([7, 8]))
+  })
+
+  it.each([
+    ['a failure reply', { data: { code: 0, message: '文档不存在或已下线', data: null } }, '文档不存在或已下线'],
+    ['a dead server', { error: 'Network Error' }, '后端接口连接异常'],
+    ['a reply without a document', ok(null), '文档加载失败'],
+  ])('%s with nothing on screen gives the reason and a retry that loads it', async (_n, reply, text) => {
+    const d = setup()
+    fake.reply('/docdetail', reply as never)
+    await d.loadDocument(3)
+    expect([d.doc.value, d.failure.value, d.loading.value]).toEqual([null, text, false])
+    fake.reply('/docdetail', ok(detail(3)))
+    d.retry()
+    await vi.waitFor(() => expect(d.doc.value?.id).toBe(3))
+    expect(d.failure.value).toBeNull()
+  })
+
   it('a failed detail leaves the page as it was; a late reply of an older load is ignored', async () => {
     const d = setup()
     fake.reply('/docdetail', { data: { code: 0, message: '文档不存在或已下线', data: null } })

@@ -4,6 +4,7 @@ import { platform } from '@/platform'
 import * as libraryApi from '@/api/library'
 import type { DocumentCard } from '@/api/types'
 import { navigate, redirect, switchTab, setPageQuery } from '@/runtime/navigation'
+import { normaliseTransportError } from '@/utils/request'
 import { useUserStore } from '@/store/modules/user'
 import { useWebsiteConfigStore } from '@/store/modules/websiteConfig'
 import { useDownloadStore } from '@/store/modules/download'
@@ -49,10 +50,21 @@ export function normaliseDetail(data: unknown): DocumentDetail | null {
   }
 }
 
-/** The related list arrives as a paged result; a bare list is taken as it is. */
-export function relatedRows(data: unknown): DocumentCard[] {
+/**
+ * The related list arrives as a paged result; a bare list is taken as it is. The document
+ * being read shares its resource type with the others, so it is left out of its own list.
+ */
+export function relatedRows(data: unknown, currentId?: unknown): DocumentCard[] {
   const rows = Array.isArray(data) ? data : isRecord(data) && Array.isArray(data.data) ? data.data : []
-  return rows.filter(isRecord) as unknown as DocumentCard[]
+  const current = currentId === undefined || currentId === null ? null : String(currentId)
+  return (rows.filter(isRecord) as unknown as DocumentCard[]).filter((r) => current === null || String(r.id) !== current)
+}
+
+/** Why a document could not be shown, in the words the user already saw in the toast. */
+export function loadFailureText(e: unknown): string {
+  const m = isRecord(e) ? (e.message ?? e.errMsg) : undefined
+  if (typeof m !== 'string' || !m) return '文档加载失败'
+  return isRecord(e) && 'errMsg' in e ? normaliseTransportError(m) : m
 }
 
 const go = (p: Promise<void>) => void p.catch((e) => platform().log.error('navigation failed', e))
@@ -65,6 +77,10 @@ export function useDetails(options: { scrollTop: () => void; choose: ChooseActio
   const author = ref<AuthorRecord | null>(null)
   const related = ref<DocumentCard[]>([])
   const lostFileDialog = ref(false)
+  /** the document could not be loaded and none is shown: the reason, with a retry */
+  const failure = ref<string | null>(null)
+  const loading = ref(false)
+  let lastId: string | number | null = null
   let loadSeq = 0
   let collecting = false
 
@@ -85,16 +101,30 @@ export function useDetails(options: { scrollTop: () => void; choose: ChooseActio
     const seq = ++loadSeq
     const fb = platform().feedback
     fb.showLoading({ title: '加载中', mask: true })
+    loading.value = true
     let detail: DocumentDetail | null = null
+    let problem: unknown = null
     try {
       const reply = await libraryApi.docDetail({ id })
       if (reply?.code === 1) detail = normaliseDetail(reply.data)
-    } catch {
+      if (!detail) problem = reply?.code === 1 ? null : reply
+    } catch (e) {
       // shown by the request layer
+      problem = e
     } finally {
       fb.hideLoading()
     }
-    if (seq !== loadSeq || !detail) return false
+    if (seq !== loadSeq) return false
+    loading.value = false
+    if (!detail) {
+      // a document already on screen stays; with none, the page says why and offers a retry
+      if (!doc.value) {
+        lastId = id
+        failure.value = loadFailureText(problem)
+      }
+      return false
+    }
+    failure.value = null
     if (download.downloadedIds.includes(Number(detail.id))) detail.is_download = 1
     doc.value = detail
     author.value = null
@@ -112,7 +142,7 @@ export function useDetails(options: { scrollTop: () => void; choose: ChooseActio
     void libraryApi
       .relatedDocument({ id: current.cateid })
       .then((r) => {
-        if (still() && r?.code === 1) related.value = relatedRows(r.data)
+        if (still() && r?.code === 1) related.value = relatedRows(r.data, current.id)
       })
       .catch(() => {})
     if (signedIn.value) loadFlags(current, seq)
@@ -144,6 +174,10 @@ export function useDetails(options: { scrollTop: () => void; choose: ChooseActio
     // a reload of the browser then shows this document, not the first one; a failed load
     // keeps the address of the document still on screen
     void loadDocument(card.id).then((shown) => shown && setPageQuery({ docId: String(card.id) }))
+  }
+
+  function retry() {
+    if (lastId !== null) void loadDocument(lastId)
   }
 
   function buy() {
@@ -218,7 +252,10 @@ export function useDetails(options: { scrollTop: () => void; choose: ChooseActio
     downloading,
     progress: computed(() => download.progress),
     lostFileDialog,
+    failure,
+    loading,
     loadDocument,
+    retry,
     openRelated,
     onMainButton,
     toggleCollect,

@@ -45,4 +45,20 @@ describe('preview page', () => {
     expect(fake.storage.get('imgList')).toBeUndefined()
     w.unmount()
   })
+
+  it('opened without page images says so instead of an empty swiper', async () => {
+    const ctx = createPageContext({ id: 1, route: 'pagesCommon/documentPreview/index', query: {}, isTab: false } as never)
+    const Host = defineComponent({
+      setup() {
+        provide(PAGE_CONTEXT, ctx)
+        return () => h(Preview)
+      },
+    })
+    const w = mount(Host)
+    fireHooks(ctx, 'load', {})
+    await flushPromises()
+    expect(w.text()).toContain('没有可预览的页面')
+    expect(w.find('.doc-preview__thumb').exists()).toBe(false)
+    w.unmount()
+  })
 })

@@ -102,4 +102,38 @@ describe('payment result page', () => {
     fireHooks(ctx, 'unload')
     expect([pay.sn, fake.storage.keys()]).toEqual(['', []])
   })
+
+  it('a reload after paying shows the paid order again, from what the page kept', async () => {
+    const pay = usePaymentStore()
+    pay.sn = 'SN1'
+    fake.reply('/getorderinfo', ok(order(1)))
+    mountPage()
+    pay.setStatus('paySuccess')
+    await flushPromises()
+    expect(fake.storage.get('orderInfo')).toBeUndefined()
+
+    // a new run of the app: the store is fresh and "orderInfo" is gone
+    setActivePinia(createPinia())
+    useUserStore().isNetwork = true
+    const { w, ctx } = mountPage()
+    await flushPromises()
+    expect(detailCalls()).toEqual(['SN1', 'SN1', 'SN1'])
+    expect(w.text()).toContain('支付成功')
+    expect(w.text()).toContain('订单内容：期末试卷')
+    expect(w.text()).toContain('订单编号：SN1')
+    await w.findAll('button').find((b) => b.text() === '返回')!.trigger('click')
+    expect(redirect).toHaveBeenLastCalledWith('/pagesCommon/details/index?docId=5')
+    fireHooks(ctx, 'unload')
+    expect(fake.storage.keys()).toEqual([])
+  })
+
+  it('opened with no order at all, it says so and offers a way back', async () => {
+    fake.storage.remove('orderInfo')
+    const { w } = mountPage()
+    await flushPromises()
+    expect(detailCalls()).toEqual([])
+    expect(w.text()).toContain('没有找到要查询的订单')
+    expect(w.text()).not.toContain('支付中')
+    expect(w.findAll('button').map((b) => b.text())).toEqual(['返回'])
+  })
 })

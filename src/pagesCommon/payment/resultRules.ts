@@ -32,3 +32,22 @@ export function resultView(statusInt: unknown): ResultView {
       return { title: '支付中', line: '请耐心等待', look: 'success', buttons: [CANCEL] }
   }
 }
+
+/**
+ * The order this page shows and the purchase it belongs to, kept while the page is open so a
+ * reload of the page finds them again (the store's number and "orderInfo" go once it is paid).
+ */
+export const RESULT_KEY = 'paymentResult'
+
+export interface SavedResult {
+  sn: string
+  record: Record<string, unknown>
+}
+
+export function readSavedResult(get: (key: string) => unknown): SavedResult | null {
+  const v = get(RESULT_KEY)
+  if (!v || typeof v !== 'object') return null
+  const { sn, record } = v as Partial<SavedResult>
+  if (typeof sn !== 'string' || !sn) return null
+  return { sn, record: record && typeof record === 'object' && !Array.isArray(record) ? record : {} }
+}

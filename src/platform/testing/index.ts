@@ -333,6 +333,10 @@ export function createFakePlatform(overrides: Partial<Platform> = {}): FakePlatf
     },
     media: {
       chooseImage: async () => ['local://picked/1/a.png'],
+      compressImage: async (path, o) => {
+        fake.calls.push(`compress:${path}:${o.maxSide}:${o.maxBytes}`)
+        return path + '#small'
+      },
       previewImage: () => {},
       scanCode: async () => ({ result: '' }),
       makePhoneCall: async (p) => void fake.calls.push(`call:${p}`),

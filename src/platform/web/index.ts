@@ -1,5 +1,4 @@
 import type { Platform, NetworkType } from '../types'
-import { unsupported } from '../index'
 import { createWebStorage } from './storage'
 import { createWebHttp } from './http'
 import { createWebFeedback } from './feedback'
@@ -94,7 +93,8 @@ export function createWebPlatform(): Platform {
     wechat: createWebWeChat({ sandbox: settings.sandbox, apiHost: () => settings.apiHost, storage }),
     files: createWebFiles(),
     media: {
-      chooseImage: () => unsupported('chooseImage'),
+      chooseImage: (o) => import('./imagePicker').then((m) => m.chooseImages(o)),
+      compressImage: (path, o) => import('./images').then((m) => m.compressWebImage(path, o)),
       previewImage(urls, current = 0) {
         if (urls[current]) window.open(urls[current], '_blank', 'noopener')
       },

@@ -1,5 +1,6 @@
 import { describe, it, expect } from 'vitest'
-import { createWebPayment, readSandboxOrder } from './payment'
+import { createWebPayment } from './payment'
+import { readSandboxOrder } from './sandboxPayment'
 import { createWebWeChat } from './wechat'
 import { createFakeStorage } from '../testing'
 

@@ -9,13 +9,17 @@ const OPENID_KEY = '__sandbox_wx_openid__'
 const fail = (errMsg: string, code: number) => ({ errMsg, code })
 
 export function createWebWeChat(o: { sandbox: boolean; apiHost: () => string; storage: KeyValueStore }): WeChat {
-  if (!o.sandbox) {
-    return {
-      isWeChatInstalled: () => false,
-      isAlipayInstalled: () => false,
-      login: () => Promise.reject(fail('login:fail 微信未安装', -8)),
-    }
+  if (__SANDBOX_BUILD__) {
+    if (o.sandbox) return sandboxWeChat(o)
   }
+  return {
+    isWeChatInstalled: () => false,
+    isAlipayInstalled: () => false,
+    login: () => Promise.reject(fail('login:fail 微信未安装', -8)),
+  }
+}
+
+function sandboxWeChat(o: { apiHost: () => string; storage: KeyValueStore }): WeChat {
   return {
     isWeChatInstalled: () => true,
     isAlipayInstalled: () => true,

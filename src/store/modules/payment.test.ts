@@ -166,6 +166,40 @@ describe('order creation problems', () => {
   })
 })
 
+describe('one purchase at a time', () => {
+  it('taps during a purchase create no second order, and a purchase after the outcome goes ahead', async () => {
+    const pay = setup('ok')
+    let answer!: (v: { errMsg: string }) => void
+    const requestPayment = vi.fn(() => new Promise<{ errMsg: string }>((r) => (answer = r)))
+    fake.payment = { getProviders: async () => [{ id: 'wxpay' }, { id: 'alipay' }], requestPayment }
+    const first = pay._AppWxPay({ id: 1, type: 1 })
+    // the second tap lands while the order request is on its way, the third while the cashier is open
+    await pay._AppWxPay({ id: 1, type: 1 })
+    await vi.waitFor(() => expect(requestPayment).toHaveBeenCalledTimes(1))
+    await pay._AppAlipay({ id: 1, type: 1 })
+    expect(pay.paying).toBe(true)
+    answer({ errMsg: 'requestPayment:ok' })
+    await first
+    expect(paths()).toEqual(['/wxapppay'])
+    expect(pay.paying).toBe(false)
+    const second = pay._AppWxPay({ id: 1, type: 2 })
+    await vi.waitFor(() => expect(requestPayment).toHaveBeenCalledTimes(2))
+    answer({ errMsg: 'requestPayment:ok' })
+    await second
+    expect(paths().filter((p) => p === '/wxapppay')).toHaveLength(2)
+  })
+
+  it('a failed order request ends the purchase, so the next tap tries again', async () => {
+    const pay = setup('ok')
+    fake.reply('/wxapppay', { error: 'Network Error' })
+    await pay._AppWxPay({ id: 1, type: 1 })
+    expect(pay.paying).toBe(false)
+    fake.reply('/wxapppay', ok({ sn: 'SN1', pay_params: { prepayid: 'p' } }))
+    await pay._AppWxPay({ id: 1, type: 1 })
+    expect(paths()).toEqual(['/wxapppay', '/wxapppay'])
+  })
+})
+
 describe('order-status poll', () => {
   beforeEach(() => vi.useFakeTimers())
   afterEach(() => vi.useRealTimers())

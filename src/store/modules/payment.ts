@@ -33,6 +33,8 @@ export interface PaymentState {
   resetMemberInfo: unknown
   paymentMethod: string
   amount: number
+  /** a purchase is under way, from the tap until its outcome; further taps start nothing */
+  paying: boolean
 }
 
 /**
@@ -62,6 +64,7 @@ export const usePaymentStore = defineStore('payment', {
     resetMemberInfo: '',
     paymentMethod: 'weChat',
     amount: 0,
+    paying: false,
   }),
   actions: {
     _AppWxPay(args: PayArgs): Promise<void> {
@@ -72,8 +75,22 @@ export const usePaymentStore = defineStore('payment', {
       return this.purchase('alipay', args)
     },
 
+    /**
+     * One purchase at a time: a second tap while an order is being created or paid would
+     * create a second order and a second charge, so it does nothing.
+     */
+    async purchase(way: PayWay, args: PayArgs): Promise<void> {
+      if (this.paying) return
+      this.paying = true
+      try {
+        await this.purchaseOnce(way, args)
+      } finally {
+        this.paying = false
+      }
+    },
+
     /** Creates the order, hands it to the phone's payment service and turns the answer into a status. */
-    async purchase(way: PayWay, { id, type }: PayArgs): Promise<void> {
+    async purchaseOnce(way: PayWay, { id, type }: PayArgs): Promise<void> {
       const p = platform()
       p.feedback.showLoading({ title: '正在创建订单...', mask: true })
       let reply: ApiReply<{ sn: string; pay_params?: unknown; pay_info?: string }>

@@ -180,11 +180,13 @@ describe('_getVipConfig', () => {
     const user = online()
     const list = [{ id: 1, name: '文库会员', type: 'library', benefit: [], child: [] }]
     fake.reply('/getvipconfig', ok(list))
-    await user._getVipConfig()
-    expect(user.equityList).toEqual(list)
+    const loading = user._getVipConfig()
+    expect(user.equityState).toBe('loading')
+    await loading
+    expect([user.equityList, user.equityState]).toEqual([list, 'done'])
     fake.reply('/getvipconfig', { error: 'request:fail' })
     await expect(user._getVipConfig()).resolves.toBeUndefined()
-    expect(user.equityList).toEqual(list)
+    expect([user.equityList, user.equityState]).toEqual([list, 'failed'])
   })
 })
 

@@ -1,5 +1,5 @@
 import { defineStore } from 'pinia'
-import { getToken, setToken, removeToken } from '@/utils/request'
+import { getToken, setToken, removeToken, registerSession } from '@/utils/request'
 import { settings } from '@/config/settings'
 import { platform } from '@/platform'
 import { pageStack } from '@/runtime/navigation'
@@ -23,6 +23,8 @@ export interface UserState {
   isNetwork: boolean
   isWelcomePage: boolean
   wxParams: WxParams
+  /** where the membership configuration stands, so pages can tell loading from "none" */
+  equityState: 'idle' | 'loading' | 'done' | 'failed'
 }
 
 /** Which sign-in form the fields come from. */
@@ -69,6 +71,7 @@ export const useUserStore = defineStore('user', {
       scope: 'snsapi_userinfo',
       state: '',
     },
+    equityState: 'idle',
   }),
   actions: {
     async _appCodeLogin(fields: LoginFields, kind: LoginFormKind): Promise<ApiReply<SignInReply>> {
@@ -110,19 +113,31 @@ export const useUserStore = defineStore('user', {
 
     /** Loads the membership configuration; a failed request keeps the old one. */
     async _getVipConfig(): Promise<void> {
+      this.equityState = 'loading'
       try {
         const reply = await sessionApi.getVipConfig()
         if (Array.isArray(reply?.data)) this.equityList = reply.data
-      } catch {}
+        this.equityState = Array.isArray(reply?.data) ? 'done' : 'failed'
+      } catch {
+        this.equityState = 'failed'
+      }
     },
 
     LogOut() {
       removeToken()
+      this.forgetSession()
+      const storage = platform().storage
+      for (const key of SESSION_KEYS) storage.remove(key)
+    },
+
+    /**
+     * The backend no longer knows the token: every page now sees a signed-out user. The
+     * purchase and sign-in hand-over records stay, so nothing the user was doing is lost.
+     */
+    forgetSession() {
       this.token = ''
       this.userInfo = {}
       this.isLogin = false
-      const storage = platform().storage
-      for (const key of SESSION_KEYS) storage.remove(key)
     },
 
     // Sign-in paths of the other clients; kept so the store offers the whole session interface.
@@ -156,4 +171,11 @@ export const useUserStore = defineStore('user', {
       return pageStack().map((p) => p.route)
     },
   },
+})
+
+// The request layer reads the network flag and reports an ended session through these hooks;
+// the store is looked up per call, so each app (or test) instance sees its own.
+registerSession({
+  isNetwork: () => useUserStore().isNetwork,
+  signedOut: () => useUserStore().forgetSession(),
 })

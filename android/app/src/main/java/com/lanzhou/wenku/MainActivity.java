@@ -1,0 +1,5 @@
+package com.lanzhou.wenku;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
