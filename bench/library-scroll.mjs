@@ -86,12 +86,18 @@ async function signIn(page, id) {
   }).then((x) => x.json())
   const token = r?.data?.token ?? r?.data
   await page.addInitScript((t) => localStorage.setItem('H5-token', JSON.stringify(t)), token)
+  return token
 }
 
 async function throttled(browser, list) {
+  let prepared = false
   const open = async () => {
     const page = await newPage(browser)
-    if (list.signIn) await signIn(page, list.signIn)
+    const token = list.signIn ? await signIn(page, list.signIn) : ''
+    if (list.prepare && !prepared) {
+      await list.prepare(origin, token)
+      prepared = true
+    }
     await sizePages(page, list.request, pageSize)
     const cdp = await page.context().newCDPSession(page)
     await cdp.send('Performance.enable')

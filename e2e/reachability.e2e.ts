@@ -55,13 +55,15 @@ function stamp(page: Page) {
 async function open(page: Page, address: string) {
   await page.goto(address)
   await page.waitForFunction(() => !!(window as any).__app && document.querySelector('.app-page'), null, { timeout: 8000 }).catch(() => {})
-  await page.waitForTimeout(700)
+  await page.waitForTimeout(400)
 }
 
-async function crawl(page: Page, label: string, deadline: number) {
-  const queue = [...TABS]
+async function crawl(page: Page, label: string, starts: string[], deadline: number) {
+  const queue = [...starts]
   const explored = new Set<string>()
   const tried = new Set<string>()
+  // rows of content (documents, novels) lead to the same pages wherever they are listed
+  const contentKinds = new Map<string, number>()
   while (queue.length && Date.now() < deadline && ROUTES.some((r) => !found.has(r))) {
     const address = queue.shift()!
     await open(page, address)
@@ -70,23 +72,31 @@ async function crawl(page: Page, label: string, deadline: number) {
     if (!route || explored.has(route)) continue
     explored.add(route)
     const perKind = new Map<string, number>()
-    for (let i = 0; i < 60 && Date.now() < deadline; i++) {
+    for (let i = 0; i < 40 && Date.now() < deadline; i++) {
       const controls = await stamp(page)
       const c = controls.find((x) => {
-        const key = `${route}|${x.sig}|${x.text}`
-        return !tried.has(key) && !SKIP.test(x.text) && (perKind.get(`${route}|${x.sig}`) ?? 0) < 3
+        const content = x.text.length > 8
+        return (
+          !tried.has(`${route}|${x.sig}|${x.text}`) &&
+          !SKIP.test(x.text) &&
+          (!content || ((perKind.get(`${route}|${x.sig}`) ?? 0) < 2 && (contentKinds.get(x.sig) ?? 0) < 3))
+        )
       })
       if (!c) break
       tried.add(`${route}|${c.sig}|${c.text}`)
       perKind.set(`${route}|${c.sig}`, (perKind.get(`${route}|${c.sig}`) ?? 0) + 1)
+      if (c.text.length > 8) contentKinds.set(c.sig, (contentKinds.get(c.sig) ?? 0) + 1)
       await page.locator(`[data-reach="${c.k}"]`).first().click({ timeout: 1500 }).catch(() => {})
-      await page.waitForTimeout(450)
+      await page.waitForTimeout(300)
       await note(page, `${label}: ${route} → tap "${c.text || c.sig}"`)
       const now = await topRoute(page)
       if (now && now !== route) {
         const u = new URL(page.url())
         if (!explored.has(now)) queue.push(u.pathname + u.search)
-        await open(page, address)
+        // back by the app's own back, which keeps the page as it was; else open it again
+        await page.evaluate(() => (window as any).__app.nav.back()).catch(() => {})
+        await page.waitForTimeout(250)
+        if ((await topRoute(page)) !== route) await open(page, address)
         if ((await topRoute(page)) !== route) break
       } else {
         await page.keyboard.press('Escape').catch(() => {})
@@ -126,7 +136,7 @@ test('every route is reachable by taps from the tab pages or through its flow', 
   {
     const page = await browser.newPage()
     await consent(page)
-    await crawl(page, 'signed out', Date.now() + 4 * 60_000)
+    await crawl(page, 'signed out', TABS, Date.now() + 120_000)
     await page.close()
   }
   {
@@ -153,7 +163,7 @@ test('every route is reachable by taps from the tab pages or through its flow', 
         await note(page, 'signed in: home → premium document → 去购买 → 确定支付 → 确认支付')
       }
     }
-    await crawl(page, 'signed in', Date.now() + 7 * 60_000)
+    await crawl(page, 'signed in', ['/pages/profile/index', '/pages/memberCenter/index', '/pages/index/index'], Date.now() + 240_000)
     await page.close()
   }
 

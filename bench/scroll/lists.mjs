@@ -4,6 +4,7 @@
 //   request  URL pattern of the list's page requests (the bench asks them for `pageSize` rows)
 //   open     (page, origin) => leaves the list showing its first page; may sign in first
 //   signIn   optional seeded account id; its token is stored before the app starts
+//   prepare  optional (origin, token) => fills the account's list on the server first
 export const lists = [
   {
     name: 'filtration list',
@@ -20,7 +21,21 @@ export const lists = [
       await top().locator('.doc-card').first().waitFor()
     },
   },
-  // Once they exist (selectors and requests to be checked against the built pages):
-  // { name: 'book city popular list', rows: '.novel-card', request: /\/novel\/...\?/, async open(page, origin, top) {...} },
-  // { name: 'profile collection', rows: '.doc-card', request: /\/api\/mycollect\?/, signIn: 1, async open(page, origin, top) {...} },
+  {
+    name: 'profile collection',
+    rows: '.doc-card',
+    request: /\/api\/mycollect$/,
+    signIn: 1,
+    // a collection of every education document, so it runs to many pages
+    async prepare(origin, token) {
+      const headers = { 'content-type': 'application/json', authorization: `Bearer ${token}` }
+      for (let id = 1; id <= 330; id++) await fetch(`${origin}/api/addcollect`, { method: 'POST', headers, body: JSON.stringify({ id, type: 1 }) })
+    },
+    async open(page, origin, top) {
+      await page.goto(origin + '/pagesProfile/collection/index')
+      await top().locator('.doc-card').first().waitFor()
+    },
+  },
+  // Once it exists (selector and request to be checked against the built page):
+  // { name: 'book city popular list', rows: '.novel-card', request: /\/novel\/index\/getindexnovellist\?/, async open(page, origin, top) {...} },
 ]

@@ -31,13 +31,23 @@ export function droppedFrames(times) {
   return { expected, dropped, worst: times.slice(1).reduce((w, t, i) => Math.max(w, t - times[i]), 0) }
 }
 
+/** The same request asking for `size` rows a page, in its query or its JSON body. */
+export function sized(request, size) {
+  const url = new URL(request.url())
+  if (request.method() !== 'POST') {
+    url.searchParams.set('pagesize', String(size))
+    return { url: url.href }
+  }
+  let body = {}
+  try {
+    body = JSON.parse(request.postData() || '{}')
+  } catch {}
+  return { postData: JSON.stringify({ ...body, pagesize: size }) }
+}
+
 /** Rewrites the list's page requests to ask for `size` rows a page. */
 export async function sizePages(page, pattern, size) {
-  await page.route(pattern, (route) => {
-    const url = new URL(route.request().url())
-    url.searchParams.set('pagesize', String(size))
-    return route.continue({ url: url.href })
-  })
+  await page.route(pattern, (route) => route.continue(sized(route.request(), size)))
 }
 
 /** Scrolls with wheel gestures until `pages` pages are shown or the list ends. */
@@ -98,9 +108,7 @@ export async function appendCost(page, cdp, list, samples, pageSize) {
     await settle()
     const idle = (await taskTime(cdp)) - q0
     const t0 = await taskTime(cdp)
-    const url = new URL(held.request().url())
-    url.searchParams.set('pagesize', String(pageSize))
-    await held.continue({ url: url.href })
+    await held.continue(sized(held.request(), pageSize))
     await page.waitForFunction(([sel, n]) => window.__rows(sel) > n, [list.rows, before], { polling: 100 })
     await settle()
     costs.push((await taskTime(cdp)) - t0 - idle)
