@@ -1,44 +1,52 @@
-// Longest main-thread task while scrolling the library home tab and a filtration list of 200 rows.
-// Usage: node bench/library-scroll.mjs [--port 8796] (needs a built app in dist/ or STATIC_ROOT)
+// Scroll smoothness of the endless lists.
+//   plain mode: longest main-thread task while scrolling the library home tab and a filtration list
+//     of 200 rows, without throttling.
+//   throttled mode (4× CPU through the DevTools protocol, as on a slow phone): per list of
+//     bench/scroll/lists.mjs, long tasks over 50 ms and dropped frames while scrolling through
+//     15 pages as they load, and the main-thread cost of appending one page of 20 rows.
+// Usage: node bench/library-scroll.mjs [--port 8796] [--mode plain|throttled|both] [--cpu 4]
+//        [--pages 15] [--page-size 20] [--only NAME] [--css 'rules to try']  (needs a built app in dist/ or STATIC_ROOT)
 import { spawn } from 'node:child_process'
 import { mkdtempSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { chromium } from 'playwright-core'
+import { lists } from './scroll/lists.mjs'
+import { recorderScript, sizePages, scrollThrough, appendCost, median } from './scroll/measure.mjs'
 
-const port = process.argv.includes('--port') ? process.argv[process.argv.indexOf('--port') + 1] : '8796'
+const arg = (name, def) => (process.argv.includes(name) ? process.argv[process.argv.indexOf(name) + 1] : def)
+const port = arg('--port', process.env.BENCH_PORT || '8796')
+const mode = arg('--mode', 'both')
+const cpu = Number(arg('--cpu', '4'))
+const pages = Number(arg('--pages', '15'))
+const pageSize = Number(arg('--page-size', '20'))
+const only = arg('--only', '')
+// extra CSS put into the page after it opened, to try a change without a rebuild
+const css = arg('--css', '')
 const origin = `http://127.0.0.1:${port}`
 const LIMIT_MS = 50
+const BUDGET = { longMs: 50, droppedPct: 1, appendMs: 16 }
+
 // node itself, not npx, so stopping it stops the server
 const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', '--reset'], {
   env: { ...process.env, PORT: port, HOST: '127.0.0.1', LOG_LEVEL: 'warn', DATA_DIR: mkdtempSync(join(tmpdir(), 'lanzhou-bench-')) },
   stdio: 'ignore',
 })
 const stop = () => server.kill('SIGTERM')
-try {
-  for (let i = 0; ; i++) {
-    try {
-      if ((await fetch(origin + '/api/getarea')).ok) break
-    } catch {}
-    if (i > 100) throw new Error('server did not start')
-    await new Promise((r) => setTimeout(r, 200))
-  }
-  const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium', args: ['--disable-gpu', '--no-first-run'] })
+let failed = false
+
+async function newPage(browser) {
   const page = await browser.newPage({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2 })
-  await page.addInitScript(() => {
-    localStorage.setItem('__platform_privacy_consent__', 'true')
-    window.__longest = 0
-    new PerformanceObserver((l) => {
-      for (const e of l.getEntries()) if (window.__recording) window.__longest = Math.max(window.__longest, e.duration)
-    }).observe({ type: 'longtask', buffered: false })
-  })
+  await page.addInitScript(() => localStorage.setItem('__platform_privacy_consent__', 'true'))
+  await page.addInitScript(recorderScript)
+  return page
+}
+
+async function plain(browser) {
+  const page = await newPage(browser)
   const top = () => page.locator('.app-page:visible')
-  /** Scrolls the visible page from top to bottom in wheel steps and reports the longest task. */
   async function scrollRun(label) {
-    await page.evaluate(() => {
-      window.__longest = 0
-      window.__recording = true
-    })
+    await page.evaluate(() => Object.assign(window.__rec, { on: true, long: [] }))
     await page.mouse.move(187, 500)
     const height = await top().evaluate((el) => el.scrollHeight)
     for (let y = 0; y < height; y += 300) {
@@ -46,20 +54,17 @@ try {
       await page.waitForTimeout(16)
     }
     await page.waitForTimeout(200)
-    const longest = await page.evaluate(() => ((window.__recording = false), window.__longest))
+    const long = await page.evaluate(() => ((window.__rec.on = false), Math.max(0, ...window.__rec.long)))
     // the browser reports only tasks over 50 ms, so 0 means none
-    console.log(`${label}: longest task while scrolling ${longest ? longest.toFixed(0) + ' ms' : 'none over 50 ms'} (limit ${LIMIT_MS} ms)`)
-    return longest
+    console.log(`${label}: longest task while scrolling ${long ? long.toFixed(0) + ' ms' : 'none over 50 ms'} (limit ${LIMIT_MS} ms)`)
+    return long
   }
-
   await page.goto(origin + '/pages/index/index')
   await top().locator('[data-section="popular"] .doc-card').first().waitFor()
   await page.waitForTimeout(500)
   const home = await scrollRun('library home tab')
-
   await page.evaluate(() => window.__app.nav.navigate('/pagesCommon/libraryFiltration/index?type=education&searchValue='))
   await top().locator('.doc-card').first().waitFor()
-  // widen to every stage and load 200 rows
   await top().locator('.van-dropdown-menu__item').first().click()
   await top().locator('.filtration__option').first().click()
   for (let i = 0; i < 40 && (await top().locator('.doc-card').count()) < 200; i++) {
@@ -69,8 +74,83 @@ try {
   const rows = await top().locator('.doc-card').count()
   await top().evaluate((el) => (el.scrollTop = 0))
   const list = await scrollRun(`filtration list with ${rows} rows`)
+  await page.close()
+  if (Math.max(home, list) > LIMIT_MS) failed = true
+}
+
+async function signIn(page, id) {
+  const r = await fetch(`${origin}/api/passwordlogin`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ mobile: `1380000000${id}`, password: process.env.SEED_PASSWORD || 'lanzhou123' }),
+  }).then((x) => x.json())
+  const token = r?.data?.token ?? r?.data
+  await page.addInitScript((t) => localStorage.setItem('H5-token', JSON.stringify(t)), token)
+  return token
+}
+
+async function throttled(browser, list) {
+  let prepared = false
+  const open = async () => {
+    const page = await newPage(browser)
+    const token = list.signIn ? await signIn(page, list.signIn) : ''
+    if (list.prepare && !prepared) {
+      await list.prepare(origin, token)
+      prepared = true
+    }
+    await sizePages(page, list.request, pageSize)
+    const cdp = await page.context().newCDPSession(page)
+    await cdp.send('Performance.enable')
+    const top = () => page.locator('.app-page:visible')
+    await list.open(page, origin, top)
+    if (css) await page.addStyleTag({ content: css })
+    await page.waitForTimeout(500)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu })
+    return { page, cdp, top }
+  }
+  let s = await open()
+  const run = await scrollThrough(s.page, list, pages, pageSize)
+  await s.page.close()
+  s = await open()
+  const costs = await appendCost(s.page, s.cdp, list, 5, pageSize)
+  await s.page.close()
+
+  const longest = Math.max(0, ...run.long)
+  const pct = run.frames.expected ? (100 * run.frames.dropped) / run.frames.expected : 0
+  const append = median(costs)
+  console.log(
+    `${list.name} (${cpu}× CPU, ${run.rows} rows in pages of ${pageSize}): ` +
+      `${run.long.length} long tasks${run.long.length ? ` (${run.long.map((x) => x.toFixed(0)).join(', ')} ms)` : ''}, ` +
+      `dropped frames ${pct.toFixed(1)} % (${run.frames.dropped}/${run.frames.expected}, worst frame ${run.frames.worst.toFixed(0)} ms), ` +
+      `appending a page ${append.toFixed(1)} ms (median of ${costs.map((x) => x.toFixed(1)).join(', ')})`,
+  )
+  const l = run.loaded
+  console.log(
+    `  the same list fully loaded: ${l.long.length} long tasks, dropped frames ${(l.frames.expected ? (100 * l.frames.dropped) / l.frames.expected : 0).toFixed(1)} % (${l.frames.dropped}/${l.frames.expected})`,
+  )
+  const over = []
+  if (longest > BUDGET.longMs) over.push(`a task of ${longest.toFixed(0)} ms`)
+  if (pct > BUDGET.droppedPct) over.push(`${pct.toFixed(1)} % frames dropped`)
+  if (!(append <= BUDGET.appendMs)) over.push(`appending a page ${append.toFixed(1)} ms`)
+  if (over.length) {
+    console.log(`  over budget (no task over ${BUDGET.longMs} ms, ≤ ${BUDGET.droppedPct} % dropped, append ≤ ${BUDGET.appendMs} ms): ${over.join('; ')}`)
+    failed = true
+  }
+}
+
+try {
+  for (let i = 0; ; i++) {
+    try {
+      if ((await fetch(origin + '/api/getarea')).ok) break
+    } catch {}
+    if (i > 100) throw new Error('server did not start')
+    await new Promise((r) => setTimeout(r, 200))
+  }
+  const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium', args: ['--disable-gpu', '--no-first-run'] })
+  if (mode !== 'throttled') await plain(browser)
+  if (mode !== 'plain') for (const list of lists) if (!only || list.name === only) await throttled(browser, list)
   await browser.close()
-  if (Math.max(home, list) > LIMIT_MS) process.exitCode = 1
+  if (failed) process.exitCode = 1
 } finally {
   stop()
 }

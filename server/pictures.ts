@@ -132,6 +132,8 @@ export function namedPicture(path: string): string | null {
           `<rect width="690" height="200" rx="16" fill="url(#g)"/><circle cx="620" cy="40" r="90" fill="#ffffff" fill-opacity="0.08"/><text x="630" y="180" text-anchor="end" font-size="26" fill="#ffffff" fill-opacity="0.35" ${FONT}>精品专栏</text>`,
       )
   }
+  const topic = topicPicture(path)
+  if (topic) return topic
   let m = /^common\/ranking([1-3])\.png$/.exec(path)
   if (m) return badge(+m[1], MEDALS[+m[1] - 1])
   m = /^bookCity\/book_ranking([1-3])\.png$/.exec(path)
@@ -151,4 +153,23 @@ export function namedPicture(path: string): string | null {
 export function typeIcon(id: number, title: string) {
   const [a, b] = TILE_COLORS[(id - 1 + TILE_COLORS.length) % TILE_COLORS.length]
   return iconTile([...title][0] ?? '类', a, b)
+}
+
+// Pictures of the topic pages and the recommend page: hot topic tiles and lesson covers.
+const TOPIC_TILES = ['高考真题', '高考作文', '精品课件', '单元试卷']
+const LESSON_COVERS = ['语文', '数学', '英语', '物理']
+
+function topicPicture(path: string): string | null {
+  const m = /^home\/(topicsHot|lesson)([1-4])\.png$/.exec(path)
+  if (!m) return null
+  const n = +m[2]
+  const [a, b] = TILE_COLORS[(n - 1 + (m[1] === 'lesson' ? 4 : 0)) % TILE_COLORS.length]
+  const word = m[1] === 'topicsHot' ? TOPIC_TILES[n - 1] : LESSON_COVERS[n - 1]
+  return svg(
+    320,
+    200,
+    gradient('g', a, b) +
+      `<rect width="320" height="200" rx="16" fill="url(#g)"/><circle cx="270" cy="30" r="80" fill="#ffffff" fill-opacity="0.14"/>` +
+      `<text x="28" y="118" font-size="40" font-weight="bold" fill="#ffffff" ${FONT}>${x(word)}</text>`,
+  )
 }

@@ -104,6 +104,28 @@ const CONTENTS: [string, string, string][] = [
   ],
 ]
 
+/** Years of the topic pages that have papers and essays. */
+export const TOPIC_YEARS = [2025, 2024]
+/** Subjects with past papers, and the paper each follows. */
+export const PAST_PAPER_SUBJECTS: [string, string][] = [
+  ['语文', '全国一卷'],
+  ['数学', '全国一卷'],
+  ['英语', '全国一卷'],
+  ['生物', '广东卷'],
+]
+export const PAST_PAPER_KINDS = ['试题', '解析', '答案'] as const
+export const pastPaperTitle = (year: number, subject: string, paper: string, kind: string) => `${year}年高考真题 ${subject}（${paper}）${kind}`
+/** Essay papers of a year and their topic notes. */
+export const ESSAY_PAPERS: [string, string][] = [
+  ['全国一卷', '材料作文：家国情怀'],
+  ['全国二卷', '任务驱动：科技与人文'],
+  ['北京卷', '命题作文：坚守与创新'],
+  ['天津卷', '材料作文：青春与责任'],
+  ['上海卷', '思辨作文：专业与通识'],
+  ['广东卷', '材料作文：传统与未来'],
+]
+export const essayTitle = (year: number, paper: string) => `${year}年高考作文 ${paper}题目解析及范文`
+
 export function seed(db: Database.Database): void {
   const rnd = prng(20250101)
   const now = Date.now()
@@ -361,6 +383,44 @@ export function seed(db: Database.Database): void {
       ['web_report_email', 'report@lanzhouwenku.example'],
       ['library_member_discount', String(LIBRARY_MEMBER_DISCOUNT)],
     ].forEach(([code, value], i) => insConfig.run(code, value, i + 1))
+
+    // Topic documents of the library's topic pages (college-entrance papers and essays), seeded last
+    // so everything above keeps its ids and random values.
+    const highSchool = (title: string) => subjects.find((x) => x.stage === 3 && x.title === title)!
+    const guangdong = PROVINCES.find(([, t]) => t.startsWith('广东'))![0]
+    for (const year of TOPIC_YEARS) {
+      for (const [subject, paper] of PAST_PAPER_SUBJECTS) {
+        const s = highSchool(subject)
+        for (const kind of PAST_PAPER_KINDS) {
+          addDoc({
+            title: pastPaperTitle(year, subject, paper, kind),
+            suffix: 'pdf',
+            quality: kind === '解析' ? 1 : 2,
+            doc_type: 1,
+            cateid: RESOURCE_TYPES.indexOf('试卷') + 1,
+            subject_id: s.id,
+            stage_id: 3,
+            school_year: year,
+            province: paper === '广东卷' ? guangdong : 0,
+            uid: rnd.pick(authorIds.slice(1)),
+          })
+        }
+      }
+      for (const [paper] of ESSAY_PAPERS) {
+        addDoc({
+          title: essayTitle(year, paper),
+          suffix: 'docx',
+          quality: 2,
+          doc_type: 1,
+          cateid: RESOURCE_TYPES.indexOf('素材') + 1,
+          subject_id: highSchool('语文').id,
+          stage_id: 3,
+          school_year: year,
+          province: paper === '广东卷' ? guangdong : 0,
+          uid: rnd.pick(authorIds.slice(1)),
+        })
+      }
+    }
   })
   run()
 }

@@ -319,6 +319,22 @@ export interface Viewport {
   onKey(listener: (key: string, e: { preventDefault(): void }) => void): () => void
 }
 
+/**
+ * Tells whether an element is on or near the screen, reported by the browser after it lays out,
+ * so a caller never reads layout itself.
+ */
+export interface VisibilityWatch {
+  /** false where the browser cannot tell; callers fall back to other triggers */
+  isSupported(): boolean
+  /**
+   * Reports once soon after the call and then on every change whether `el` is within `margin` px
+   * below the bottom of its scrolling area (or the screen). Returns the stop function.
+   */
+  observe(el: Element, margin: number, report: (visible: boolean) => void): () => void
+  /** runs `fn` before the next frame is drawn (soon after, where frames are not known); returns the cancel function */
+  beforeFrame(fn: () => void): () => void
+}
+
 export interface Logger {
   debug(...args: unknown[]): void
   error(...args: unknown[]): void
@@ -341,6 +357,8 @@ export interface Platform {
   textMeasurer: TextMeasurer
   viewers: Viewers
   permissions: Permissions
+  /** optional so platforms made before it still type-check; missing means not supported */
+  visibility?: VisibilityWatch
   log: Logger
   textStore?: TextStore
   viewport?: Viewport

@@ -17,6 +17,7 @@ import type {
   Files,
   TextStore,
   Viewport,
+  VisibilityWatch,
 } from '../types'
 import { installPlatform } from '../index'
 
@@ -187,6 +188,46 @@ export interface FakePlatform extends Platform {
   failFiles: Set<keyof Files>
   /** what the file picker returns */
   pickResult: string | null
+  visibility: FakeVisibility
+}
+
+/** Elements watched for visibility; a test moves them on or off the screen by hand. */
+export interface FakeVisibility extends VisibilityWatch {
+  supported: boolean
+  /** elements being watched now */
+  watched(): Element[]
+  /** puts an element on (true) or off the screen and reports it to its watchers */
+  set(el: Element, visible: boolean): void
+}
+
+function createFakeVisibility(): FakeVisibility {
+  const watchers = new Map<Element, Set<(v: boolean) => void>>()
+  const state = new WeakMap<Element, boolean>()
+  const fake: FakeVisibility = {
+    supported: true,
+    isSupported: () => fake.supported,
+    watched: () => [...watchers.keys()],
+    beforeFrame(fn) {
+      const id = setTimeout(fn, 0)
+      return () => clearTimeout(id)
+    },
+    set(el, visible) {
+      state.set(el, visible)
+      watchers.get(el)?.forEach((r) => r(visible))
+    },
+    observe(el, _margin, report) {
+      let set = watchers.get(el)
+      if (!set) watchers.set(el, (set = new Set()))
+      set.add(report)
+      // like the browser: a first report after the current task
+      setTimeout(() => set.has(report) && report(state.get(el) ?? false), 0)
+      return () => {
+        set.delete(report)
+        if (!set.size) watchers.delete(el)
+      }
+    },
+  }
+  return fake
 }
 
 export interface FakeDownload {
@@ -233,6 +274,7 @@ export function createFakePlatform(overrides: Partial<Platform> = {}): FakePlatf
     downloads: [],
     failFiles: new Set(),
     pickResult: null,
+    visibility: createFakeVisibility(),
     scriptDownload(fn) {
       downloadScript = fn
     },

@@ -9,6 +9,7 @@ import { createWebViewers } from './viewer'
 import { createWebPayment } from './payment'
 import { createWebWeChat } from './wechat'
 import { quitWebApp } from './appExit'
+import { createWebVisibility } from './visibility'
 import { settings } from '@/config/settings'
 import { loadFont } from './fonts'
 import { createWebTextStore } from './textStore'
@@ -115,6 +116,7 @@ export function createWebPlatform(): Platform {
     textMeasurer: createCanvasMeasurer(),
     viewers: createWebViewers(),
     permissions: { installListener: () => () => {} },
+    visibility: createWebVisibility(),
     log,
     textStore: createWebTextStore(),
     viewport: createWebViewport(),
