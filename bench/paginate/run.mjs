@@ -1,7 +1,7 @@
 // Pagination benchmark: builds bench/paginate with Vite, serves it on 127.0.0.1 and drives the
 // machine's Chromium (headless) through it. Prints the figures and checks them against the
 // budgets, all as ratios measured in the same run.
-//   node bench/paginate/run.mjs [--runs 21] [--cold 5] [--arrival 50] [--strict]
+//   node bench/paginate/run.mjs [--runs 21] [--cold 5] [--arrival 50] [--port N] [--strict]
 import { build, preview } from 'vite'
 import { chromium } from 'playwright-core'
 import { fileURLToPath } from 'node:url'
@@ -37,7 +37,7 @@ await build({
   logLevel: 'warn',
   build: { outDir, emptyOutDir: true, rolldownOptions: { input: { bench: join(root, 'bench/paginate/index.html') } } },
 })
-const server = await preview({ root, configFile: join(root, 'vite.config.ts'), logLevel: 'warn', build: { outDir }, preview: { host: '127.0.0.1', port: 0 } })
+const server = await preview({ root, configFile: join(root, 'vite.config.ts'), logLevel: 'warn', build: { outDir }, preview: { host: '127.0.0.1', port: arg('port', Number(process.env.BENCH_PORT ?? 0)), strictPort: true } })
 const url = `${server.resolvedUrls.local[0].replace(/\/$/, '')}/bench/paginate/index.html`
 
 const browser = await chromium.launch({ executablePath, headless: true, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] })

@@ -1,6 +1,6 @@
 // The endless lists the scroll bench measures. Add a list by appending an entry:
 //   name     label in the report
-//   rows     selector of one row inside the visible page
+//   rows     selector of one row inside the visible page (or `virtual:LIST > ROW` for a virtual list)
 //   request  URL pattern of the list's page requests (the bench asks them for `pageSize` rows)
 //   open     (page, origin) => leaves the list showing its first page; may sign in first
 //   signIn   optional seeded account id; its token is stored before the app starts
@@ -36,6 +36,14 @@ export const lists = [
       await top().locator('.doc-card').first().waitFor()
     },
   },
-  // Once it exists (selector and request to be checked against the built page):
-  // { name: 'book city popular list', rows: '.novel-card', request: /\/novel\/index\/getindexnovellist\?/, async open(page, origin, top) {...} },
+  {
+    name: 'book city popular list',
+    // drawn as a virtual list: `virtual:LIST > ROW` counts its rows from its height
+    rows: 'virtual:.popular-list > .popular-list__row',
+    request: /\/novel\/index\/getindexnovellist\?/,
+    async open(page, origin, top) {
+      await page.goto(origin + '/pages/bookCity/index')
+      await top().locator('.popular-list__row').first().waitFor()
+    },
+  },
 ]

@@ -8,7 +8,14 @@ export function recorderScript() {
   // plain DOM reads, far cheaper than the test driver's own selector engine, which would
   // otherwise show up in the figures
   window.__top = () => [...document.querySelectorAll('.app-page')].find((e) => e.style.display !== 'none')
-  window.__rows = (sel) => window.__top()?.querySelectorAll(sel).length ?? 0
+  // a virtual list draws only the rows near the screen: its rows are counted from its height
+  window.__rows = (sel) => {
+    if (!sel.startsWith('virtual:')) return window.__top()?.querySelectorAll(sel).length ?? 0
+    const [list, row] = sel.slice(8).split(' > ')
+    const el = window.__top()?.querySelector(list)
+    const first = el?.querySelector(row)
+    return el && first ? Math.round(el.offsetHeight / first.offsetHeight) : 0
+  }
   new PerformanceObserver((l) => {
     for (const e of l.getEntries()) if (window.__rec.on) window.__rec.long.push(e.duration)
   }).observe({ type: 'longtask', buffered: false })

@@ -144,10 +144,21 @@ export const useTextbookSetupStore = defineStore('textbookSetup', () => {
     accordion: accordion.value,
     accordionList: accordionList.value,
   })
-  watch([stage, stageList, subject, subjectList, accordion, accordionList], () => platform().storage.set(TEXTBOOK_STORE_KEY, snapshot()), {
-    deep: true,
-    flush: 'sync',
-  })
+  // Written as soon as a part changes; an answer that sets several parts writes once, after all.
+  let holding = false
+  const persist = () => {
+    if (!holding) platform().storage.set(TEXTBOOK_STORE_KEY, snapshot())
+  }
+  watch([stage, stageList, subject, subjectList, accordion, accordionList], persist, { deep: true, flush: 'sync' })
+  function batch(fn: () => void) {
+    holding = true
+    try {
+      fn()
+    } finally {
+      holding = false
+      persist()
+    }
+  }
 
   // The choice is known once stored or after the first answer of /getsubject, whatever it was:
   // what depends on it waits for that, so the label and the rows never disagree.
@@ -194,16 +205,18 @@ export const useTextbookSetupStore = defineStore('textbookSetup', () => {
       return
     }
     const stages = (reply.data as ServerStage[]).filter(isRecord)
-    stageList.value = stages.map((s) => ({ id: s.id, title: String(s.title ?? '') }))
-    if (!hasStored && stages.length) {
-      const last = stages.length - 1
-      stage.value = { id: stages[last].id, title: stageList.value[last].title, index: last }
-    }
-    subjectList.value = buildSubjectList(stages)
-    if (!hasStored) {
-      const first = subjectsOf(stage.value.id)[0]
-      subject.value = first ? { id: first.id, title: first.title, index: 0 } : emptyChoice()
-    }
+    batch(() => {
+      stageList.value = stages.map((s) => ({ id: s.id, title: String(s.title ?? '') }))
+      if (!hasStored && stages.length) {
+        const last = stages.length - 1
+        stage.value = { id: stages[last].id, title: stageList.value[last].title, index: last }
+      }
+      subjectList.value = buildSubjectList(stages)
+      if (!hasStored) {
+        const first = subjectsOf(stage.value.id)[0]
+        subject.value = first ? { id: first.id, title: first.title, index: 0 } : emptyChoice()
+      }
+    })
     searchStore().searchQuery.subject = subject.value.id === '' ? 0 : subject.value.id
     markKnown()
     await _getTextbook()
