@@ -116,7 +116,7 @@ test('essay topics: a year tab and its slide stay in step; an entry opens its do
   await essay.locator('.van-tab', { hasText: '2024' }).click()
   await expect(essay.locator('.van-tab--active')).toHaveText('2024')
   await essay.locator('.essay__entry', { hasText: '全国二卷' }).nth(1).click()
-  await expectDocument(page, '2024年高考作文 全国二卷题目解析及范文')
+  await expectDocument(page, '2024年高考语文作文 全国二卷题目解析及范文')
   await back(page)
   await topPage(page).locator('.van-tab', { hasText: '2021' }).click()
   await expect(topPage(page).getByText('暂无2021年高考作文题目')).toBeVisible()
