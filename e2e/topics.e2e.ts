@@ -13,10 +13,16 @@ async function expectDocument(page: Page, title?: string | RegExp) {
   if (title) await expect(t).toHaveText(title)
 }
 
-// The datum and recommend pages are opened by address until the library home tab offers them.
+/** The library home tab, then one of its top entries ("推荐", "资料库"). */
+async function fromHome(page: Page, entry: string, route: string) {
+  await page.goto('/pages/index/index')
+  await topPage(page).locator('.home__shortcut', { hasText: entry }).click()
+  await expect(topPage(page)).toHaveAttribute('data-route', route)
+}
+
 test('datum: area switch, a stage, a subject and a category chip open the filtration page with results', async ({ page, consoleErrors }) => {
   void consoleErrors
-  await page.goto('/pages/datum/index')
+  await fromHome(page, '资料库', 'pages/datum/index')
   const datum = topPage(page)
   await expect(datum.locator('.datum__tab')).toHaveText(['小学', '初中', '高中'])
   await datum.locator('.datum__area').click()
@@ -49,7 +55,7 @@ test('datum: area switch, a stage, a subject and a category chip open the filtra
 
 test('recommend → 高考真题 → past papers → region anchor → a material opens its document', async ({ page, consoleErrors }) => {
   void consoleErrors
-  await page.goto('/pages/recommend/index')
+  await fromHome(page, '推荐', 'pages/recommend/index')
   await topPage(page).getByRole('button', { name: /全部/ }).click()
   const past = topPage(page)
   await expect(past).toHaveAttribute('data-route', 'pagesHome/national/childs/past')
@@ -74,7 +80,7 @@ test('recommend → 高考真题 → past papers → region anchor → a materia
 
 test('hot topics: search, periods, a ranked document, and every tile opens a page with content', async ({ page, consoleErrors }) => {
   void consoleErrors
-  await page.goto('/pages/recommend/index')
+  await fromHome(page, '推荐', 'pages/recommend/index')
   await topPage(page).getByRole('button', { name: '热门专题' }).click()
   const hot = topPage(page)
   await expect(hot).toHaveAttribute('data-route', 'pagesHome/hotTopics/index')
@@ -109,7 +115,7 @@ test('hot topics: search, periods, a ranked document, and every tile opens a pag
 
 test('essay topics: a year tab and its slide stay in step; an entry opens its document', async ({ page, consoleErrors }) => {
   void consoleErrors
-  await page.goto('/pages/recommend/index')
+  await fromHome(page, '推荐', 'pages/recommend/index')
   await topPage(page).getByRole('button', { name: '高考作文' }).click()
   const essay = topPage(page)
   await expect(essay.locator('.essay__heading').first()).toHaveText('2025年高考作文题目')
@@ -124,7 +130,7 @@ test('essay topics: a year tab and its slide stay in step; an entry opens its do
 
 test('recommend: every tile opens a page with content; the entries reach the library and the book city', async ({ page, consoleErrors }) => {
   void consoleErrors
-  await page.goto('/pages/recommend/index')
+  await fromHome(page, '推荐', 'pages/recommend/index')
   const rec = () => topPage(page)
   await expect(rec().locator('.rec__lesson')).toHaveCount(4)
   const lesson = (await rec().locator('.rec__lesson-title').first().textContent())!.trim()
