@@ -43,14 +43,18 @@ test('datum: area switch, a stage, a subject and a category chip open the filtra
   const list = topPage(page)
   await expect(list).toHaveAttribute('data-route', 'pagesCommon/libraryFiltration/index')
   await expect(list.locator('.doc-card').first()).toBeVisible()
-  for (const t of await list.locator('.doc-card__title').allTextContents()) expect(t).toContain('课件')
-  // a chip that is no resource type searches its name
+  // the stage and subject chosen on the catalogue, not the home tab's
+  await expect(list.locator('.van-dropdown-menu__item')).toHaveText(['初中', '数学', '课件'])
+  for (const t of await list.locator('.doc-card__title').allTextContents()) expect(t).toMatch(/数学.*课件/)
+  // a chip that is no resource type searches its name, in the stage and subject shown
   await back(page)
+  await topPage(page).locator('.datum__tab', { hasText: '高中' }).click()
+  await topPage(page).locator('.datum__side-item', { hasText: '数学' }).click()
   await Promise.all([
     page.waitForRequest((r) => new URL(r.url()).searchParams.get('title') === '高考真题'),
     topPage(page).locator('.datum__chip', { hasText: '高考真题' }).click(),
   ])
-  await expect(topPage(page).locator('.doc-card').first()).toContainText('高考真题')
+  await expect(topPage(page).locator('.doc-card').first()).toContainText('高考真题 数学')
 })
 
 test('recommend → 高考真题 → past papers → region anchor → a material opens its document', async ({ page, consoleErrors }) => {

@@ -76,4 +76,12 @@ describe('category entry → filtration page', () => {
   ] as const)('%s %s', (area, name, types, address) => {
     expect(filtrationAddress(entryTarget(area, name, types))).toBe(address)
   })
+
+  it.each([
+    [{ stage: 2, subject: 21 }, '&stage=2&subject=21'],
+    [{ stage: 2 }, '&stage=2'],
+    [{ subject: 21 }, ''],
+  ])('the chosen stage and subject %j go along', (ids, tail) => {
+    expect(filtrationAddress({ ...entryTarget('education', '课件', resource), ...ids })).toBe(`/pagesCommon/libraryFiltration/index?type=education&category=1&searchValue=${tail}`)
+  })
 })
