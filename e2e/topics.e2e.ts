@@ -137,6 +137,9 @@ test('recommend: every tile opens a page with content; the entries reach the lib
   await fromHome(page, '推荐', 'pages/recommend/index')
   const rec = () => topPage(page)
   await expect(rec().locator('.rec__lesson')).toHaveCount(4)
+  // each picture names a subject; its document is of that subject
+  const lessonTitles = await rec().locator('.rec__lesson-title').allTextContents()
+  ;['语文', '数学', '英语', '物理'].forEach((s, i) => expect(lessonTitles[i]).toContain(s))
   const lesson = (await rec().locator('.rec__lesson-title').first().textContent())!.trim()
   await rec().locator('.rec__lesson').first().click()
   await expectDocument(page, lesson)
