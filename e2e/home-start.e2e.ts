@@ -45,8 +45,7 @@ test('five fresh first launches all show rows of the labelled subject', async ({
     for (const q of asked.filter((q) => q.get('order') === 'new' || q.get('order') === 'hot')) expect(q.get('subject'), `launch ${i + 1}`).toBe(subject)
     expect(asked.find((q) => q.get('quality') === '1')!.get('subject')).toBeTruthy()
     for (const title of await home.locator('[data-section="hot"] .doc-card__title, [data-section="new"] .doc-card__title').allTextContents()) {
-      // the seeded essay material of the topic pages is a 语文 document named after its exam
-      expect(title, `launch ${i + 1}`).toMatch(/语文|高考作文/)
+      expect(title, `launch ${i + 1}`).toContain('语文')
     }
     expect(errors).toEqual([])
     await context.close()

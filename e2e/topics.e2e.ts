@@ -13,10 +13,16 @@ async function expectDocument(page: Page, title?: string | RegExp) {
   if (title) await expect(t).toHaveText(title)
 }
 
-// The datum and recommend pages are opened by address until the library home tab offers them.
+/** The library home tab, then one of its top entries ("推荐", "资料库"). */
+async function fromHome(page: Page, entry: string, route: string) {
+  await page.goto('/pages/index/index')
+  await topPage(page).locator('.home__shortcut', { hasText: entry }).click()
+  await expect(topPage(page)).toHaveAttribute('data-route', route)
+}
+
 test('datum: area switch, a stage, a subject and a category chip open the filtration page with results', async ({ page, consoleErrors }) => {
   void consoleErrors
-  await page.goto('/pages/datum/index')
+  await fromHome(page, '资料库', 'pages/datum/index')
   const datum = topPage(page)
   await expect(datum.locator('.datum__tab')).toHaveText(['小学', '初中', '高中'])
   await datum.locator('.datum__area').click()
@@ -37,19 +43,23 @@ test('datum: area switch, a stage, a subject and a category chip open the filtra
   const list = topPage(page)
   await expect(list).toHaveAttribute('data-route', 'pagesCommon/libraryFiltration/index')
   await expect(list.locator('.doc-card').first()).toBeVisible()
-  for (const t of await list.locator('.doc-card__title').allTextContents()) expect(t).toContain('课件')
-  // a chip that is no resource type searches its name
+  // the stage and subject chosen on the catalogue, not the home tab's
+  await expect(list.locator('.van-dropdown-menu__item')).toHaveText(['初中', '数学', '课件'])
+  for (const t of await list.locator('.doc-card__title').allTextContents()) expect(t).toMatch(/数学.*课件/)
+  // a chip that is no resource type searches its name, in the stage and subject shown
   await back(page)
+  await topPage(page).locator('.datum__tab', { hasText: '高中' }).click()
+  await topPage(page).locator('.datum__side-item', { hasText: '数学' }).click()
   await Promise.all([
     page.waitForRequest((r) => new URL(r.url()).searchParams.get('title') === '高考真题'),
     topPage(page).locator('.datum__chip', { hasText: '高考真题' }).click(),
   ])
-  await expect(topPage(page).locator('.doc-card').first()).toContainText('高考真题')
+  await expect(topPage(page).locator('.doc-card').first()).toContainText('高考真题 数学')
 })
 
 test('recommend → 高考真题 → past papers → region anchor → a material opens its document', async ({ page, consoleErrors }) => {
   void consoleErrors
-  await page.goto('/pages/recommend/index')
+  await fromHome(page, '推荐', 'pages/recommend/index')
   await topPage(page).getByRole('button', { name: /全部/ }).click()
   const past = topPage(page)
   await expect(past).toHaveAttribute('data-route', 'pagesHome/national/childs/past')
@@ -74,7 +84,7 @@ test('recommend → 高考真题 → past papers → region anchor → a materia
 
 test('hot topics: search, periods, a ranked document, and every tile opens a page with content', async ({ page, consoleErrors }) => {
   void consoleErrors
-  await page.goto('/pages/recommend/index')
+  await fromHome(page, '推荐', 'pages/recommend/index')
   await topPage(page).getByRole('button', { name: '热门专题' }).click()
   const hot = topPage(page)
   await expect(hot).toHaveAttribute('data-route', 'pagesHome/hotTopics/index')
@@ -109,14 +119,14 @@ test('hot topics: search, periods, a ranked document, and every tile opens a pag
 
 test('essay topics: a year tab and its slide stay in step; an entry opens its document', async ({ page, consoleErrors }) => {
   void consoleErrors
-  await page.goto('/pages/recommend/index')
+  await fromHome(page, '推荐', 'pages/recommend/index')
   await topPage(page).getByRole('button', { name: '高考作文' }).click()
   const essay = topPage(page)
   await expect(essay.locator('.essay__heading').first()).toHaveText('2025年高考作文题目')
   await essay.locator('.van-tab', { hasText: '2024' }).click()
   await expect(essay.locator('.van-tab--active')).toHaveText('2024')
   await essay.locator('.essay__entry', { hasText: '全国二卷' }).nth(1).click()
-  await expectDocument(page, '2024年高考作文 全国二卷题目解析及范文')
+  await expectDocument(page, '2024年高考语文作文 全国二卷题目解析及范文')
   await back(page)
   await topPage(page).locator('.van-tab', { hasText: '2021' }).click()
   await expect(topPage(page).getByText('暂无2021年高考作文题目')).toBeVisible()
@@ -124,9 +134,12 @@ test('essay topics: a year tab and its slide stay in step; an entry opens its do
 
 test('recommend: every tile opens a page with content; the entries reach the library and the book city', async ({ page, consoleErrors }) => {
   void consoleErrors
-  await page.goto('/pages/recommend/index')
+  await fromHome(page, '推荐', 'pages/recommend/index')
   const rec = () => topPage(page)
   await expect(rec().locator('.rec__lesson')).toHaveCount(4)
+  // each picture names a subject; its document is of that subject
+  const lessonTitles = await rec().locator('.rec__lesson-title').allTextContents()
+  ;['语文', '数学', '英语', '物理'].forEach((s, i) => expect(lessonTitles[i]).toContain(s))
   const lesson = (await rec().locator('.rec__lesson-title').first().textContent())!.trim()
   await rec().locator('.rec__lesson').first().click()
   await expectDocument(page, lesson)

@@ -219,6 +219,10 @@ describe('files', () => {
     expect(page.body).toContain(`/mobile/images/preview/${pdf.id}/1.svg`)
     const foreign = await s.app.inject({ method: 'GET', url: `/onlinePreview?url=${Buffer.from('http://evil.example/a.pdf').toString('base64')}` })
     expect(foreign.body).toContain('不支持预览')
+    // the web page behind the library home banner
+    const activity = await s.app.inject({ method: 'GET', url: '/m/activity/education' })
+    expect(activity.headers['content-type']).toContain('text/html')
+    expect(activity.body).toMatch(/<li><span>课件<\/span><b>\d+份<\/b><\/li>/)
   })
 })
 

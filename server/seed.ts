@@ -124,7 +124,7 @@ export const ESSAY_PAPERS: [string, string][] = [
   ['上海卷', '思辨作文：专业与通识'],
   ['广东卷', '材料作文：传统与未来'],
 ]
-export const essayTitle = (year: number, paper: string) => `${year}年高考作文 ${paper}题目解析及范文`
+export const essayTitle = (year: number, paper: string) => `${year}年高考语文作文 ${paper}题目解析及范文`
 
 export function seed(db: Database.Database): void {
   const rnd = prng(20250101)

@@ -171,6 +171,21 @@ export async function assetRoutes(app: FastifyInstance, opts: { core: Core }) {
     return fail('不支持预览该地址的文件')
   })
 
+  // The mobile site's page behind the library home banner: what the library holds, by resource type.
+  app.get('/m/activity/education', async (_req, reply) => {
+    const rows = prep(
+      db,
+      'SELECT t.title, COUNT(d.id) AS n FROM resource_types t LEFT JOIN documents d ON d.cateid = t.id AND d.status = 2 AND d.doc_type = 1 GROUP BY t.id ORDER BY t.id',
+    ).all() as { title: string; n: number }[]
+    const items = rows.map((r) => `<li><span>${x(r.title)}</span><b>${r.n}份</b></li>`).join('')
+    reply
+      .type('text/html; charset=utf-8')
+      .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'")
+      .send(
+        `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>优质教育资源</title><style>body{margin:0;font:15px/1.7 'Noto Sans CJK SC','PingFang SC',sans-serif;color:#333;background:#f5f6f8}header{padding:28px 20px;background:linear-gradient(135deg,#60a5fa,#2d7df4);color:#fff}h1{margin:0;font-size:22px}header p{margin:6px 0 0;opacity:.9}main{padding:16px}section{padding:14px 16px;margin-bottom:12px;border-radius:10px;background:#fff}h2{margin:0 0 8px;font-size:16px}ul{margin:0;padding:0;list-style:none}li{display:flex;justify-content:space-between;padding:8px 0;border-bottom:1px solid #f0f0f0}li:last-child{border:0}b{color:#2d7df4;font-weight:600}</style></head><body><header><h1>优质教育资源</h1><p>课件 · 教案 · 试卷，一站式获取</p></header><main><section><h2>资源一览</h2><ul>${items}</ul></section><section><h2>如何获取</h2><p>在岚舟文库App的文库首页搜索或按资源类型筛选，即可预览与下载。开通文库会员可享每月免费下载与精品资料折扣。</p></section></main></body></html>`,
+      )
+  })
+
   // The mobile site's agreement pages, opened in the system browser from the first-start prompt.
   app.get('/m/pagesCommon/agreement/index', async (req, reply) => {
     const type = String((req.query as Record<string, unknown>).type ?? 'agreement')

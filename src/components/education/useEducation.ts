@@ -103,7 +103,7 @@ export function useEducation() {
   const log = (...a: unknown[]) => platform().log.debug(...a)
 
   const state = reactive({
-    banners: [{ url: settings.staticHost + '/mobile/images/home/educationBanner4.png' }] as Banner[],
+    banners: [{ url: settings.staticHost + '/mobile/images/home/educationBanner4.png', title: '优质教育资源', src: settings.mobileSiteHost + '/m/activity/education' }] as Banner[],
     bannerIndex: 0,
     resourceTypes: [] as ResourceType[],
     quickEntries: [] as ResourceType[],

@@ -85,7 +85,7 @@ describe('datum page', () => {
     expect(w.find('.datum__side-item--on').text()).toBe('科学')
     await w.findAll('.datum__chip').find((c) => c.text() === '课件')!.trigger('click')
     await flushPromises()
-    expect(navigate).toHaveBeenLastCalledWith('/pagesCommon/libraryFiltration/index?type=education&category=1&searchValue=')
+    expect(navigate).toHaveBeenLastCalledWith('/pagesCommon/libraryFiltration/index?type=education&category=1&searchValue=&stage=1&subject=11')
     w.unmount()
   })
 })

@@ -36,6 +36,15 @@ const pagedRows = <T>(reply: { code: number; data: unknown }, n: number): T[] =>
 export const documents = (fields: Record<string, unknown>, n: number) => async () =>
   pagedRows<DocumentCard>(await searchDocument({ doc_type: 1, title: '', page: 1, pagesize: n, ...fields }), n)
 
+/** Subjects of the lesson pictures lesson1.png to lesson4.png, in order. */
+export const LESSON_SUBJECTS = ['语文', '数学', '英语', '物理'] as const
+
+/** The most read document of each lesson picture's subject, with the number of its picture. */
+export const lessons = async () => {
+  const found = await Promise.all(LESSON_SUBJECTS.map((subject) => documents({ title: subject, order: 'hot' }, 1)()))
+  return found.flatMap((rows, i) => (rows[0] ? [{ doc: rows[0], cover: i + 1 }] : []))
+}
+
 export const novels = (fields: Record<string, unknown>, n: number) => async () => pagedRows<NovelCard>(await novelList({ page: 1, pagesize: n, ...fields }), n)
 
 /** 畅销榜 of the book city, the list "查看更多" opens */

@@ -46,6 +46,27 @@ describe('preview page', () => {
     w.unmount()
   })
 
+  it.each([
+    ['2', '3/3'],
+    ['9', '1/3'],
+    ['x', '1/3'],
+  ])('opened at page index %s shows %s', async (index, fraction) => {
+    fake.storage.set('imgList', ['/p/1.svg', '/p/2.svg', '/p/3.svg'])
+    const ctx = createPageContext({ id: 1, route: 'pagesCommon/documentPreview/index', query: {}, isTab: false } as never)
+    const Host = defineComponent({
+      setup() {
+        provide(PAGE_CONTEXT, ctx)
+        return () => h(Preview)
+      },
+    })
+    const w = mount(Host, { attachTo: document.body })
+    fireHooks(ctx, 'load', { docTitle: '七年级数学', index })
+    await flushPromises()
+    expect(w.find('.doc-preview__fraction').text()).toBe(fraction)
+    expect(w.findAll('.doc-preview__thumb--on')).toHaveLength(1)
+    w.unmount()
+  })
+
   it('opened without page images says so instead of an empty swiper', async () => {
     const ctx = createPageContext({ id: 1, route: 'pagesCommon/documentPreview/index', query: {}, isTab: false } as never)
     const Host = defineComponent({

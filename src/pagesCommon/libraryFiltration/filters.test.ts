@@ -14,6 +14,7 @@ import {
   resetAll,
   presetStage,
   openingQuery,
+  openingChoice,
   indexOfValue,
   chosenTitles,
   dropdownTitle,
@@ -154,6 +155,22 @@ describe('opening query', () => {
     const q: SearchQuery = { ...defaultQuery(), title: 'old', cateid: 4, order: 'hot', time: 2020, uid: 9, job_category: 3 }
     openingQuery(q, route, kind, tb)
     expect(q).toMatchObject({ ...expected, order: 'all', time: 0, uid: null, job_category: null })
+  })
+
+  // the datum catalogue passes the stage and subject it shows; the home tab's choice otherwise
+  const home = { stage: { id: 3, index: 1 }, subject: { id: 31, index: 0 } }
+  const of = (id: number) => subjects[id] ?? []
+  it.each([
+    ['stage and subject of the address', { stage: '1', subject: '12' }, { stage: { id: 1, index: 0 }, subject: { id: 12, index: 1 } }],
+    ['a stage alone: all its subjects', { stage: '1' }, { stage: { id: 1, index: 0 }, subject: { id: '', index: 0 } }],
+    ['a subject of another stage', { stage: '1', subject: '31' }, { stage: { id: 1, index: 0 }, subject: { id: '', index: 0 } }],
+    ['an unknown stage', { stage: '9', subject: '11' }, home],
+    ['none', {}, home],
+  ] as const)('opening choice: %s', (_n, route, expected) => {
+    expect(openingChoice(route, home, stageList, of)).toEqual(expected)
+    const q: SearchQuery = defaultQuery()
+    openingQuery(q, { type: 'education', ...route }, 'education', openingChoice(route, home, stageList, of))
+    expect(q.subject).toBe(expected.subject.id || expected.stage.id)
   })
 
   it('kind without type follows the query: doc_type 1 education, absent workplace', () => {

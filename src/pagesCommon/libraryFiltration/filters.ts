@@ -164,6 +164,27 @@ export interface RouteQuery {
   type?: string
   searchValue?: string
   category?: string
+  /** stage and subject ids chosen by the opening page (the datum catalogue) */
+  stage?: string
+  subject?: string
+}
+
+export interface StageChoice {
+  stage: { id: number | ''; index: number }
+  subject: { id: number | ''; index: number }
+}
+
+/**
+ * The stage and subject the page opens with: those of the address when the stage lists know them,
+ * else the textbook choice of the library home tab.
+ */
+export function openingChoice(route: RouteQuery, textbook: StageChoice, stageList: readonly StageItem[], subjectsOf: (stageId: number) => SubjectItem[]): StageChoice {
+  const si = stageList.findIndex((s) => String(s.id) === route.stage)
+  if (!route.stage || si < 0) return { stage: textbook.stage, subject: textbook.subject }
+  const stage = stageList[si]
+  const subjects = subjectsOf(stage.id)
+  const ui = route.subject ? subjects.findIndex((s) => String(s.id) === route.subject) : -1
+  return { stage: { id: stage.id, index: si }, subject: ui < 0 ? { id: '', index: 0 } : { id: subjects[ui].id, index: ui } }
 }
 
 /**

@@ -6,6 +6,9 @@ export interface LibraryTarget {
   /** resource type (education) or document type (workplace) id */
   category?: number
   keyword?: string
+  /** the stage and subject chosen on the opening page, when the stage lists know them */
+  stage?: number
+  subject?: number
 }
 
 export interface TypeOption {
@@ -27,5 +30,7 @@ export function filtrationAddress(t: LibraryTarget): string {
   const q = [`type=${t.type}`]
   if (t.category !== undefined) q.push(`category=${t.category}`)
   q.push(`searchValue=${encodeURIComponent(t.keyword ?? '')}`)
+  if (t.stage !== undefined) q.push(`stage=${t.stage}`)
+  if (t.stage !== undefined && t.subject !== undefined) q.push(`subject=${t.subject}`)
   return `/pagesCommon/libraryFiltration/index?${q.join('&')}`
 }

@@ -33,7 +33,7 @@ describe('topic documents', () => {
     { id: 2, title: '2025年高考真题 语文（全国一卷）答案' },
     { id: 3, title: '2025年高考真题 生物（广东卷）解析' },
     { id: 4, title: '2024年高考真题 数学（全国一卷）试题' },
-    { id: 5, title: '2025年高考作文 全国二卷题目解析及范文' },
+    { id: 5, title: '2025年高考语文作文 全国二卷题目解析及范文' },
   ]
   it('a year takes its own documents; a year without any shows an empty slide, never a blank one', () => {
     expect(ofYear(docs, '2025').map((d) => d.id)).toEqual([1, 2, 3, 5])
@@ -75,5 +75,13 @@ describe('category entry → filtration page', () => {
     ['workplace', 'a&b=c', [{ id: 'x', title: 'a&b=c' }], '/pagesCommon/libraryFiltration/index?type=workplace&searchValue=a%26b%3Dc'],
   ] as const)('%s %s', (area, name, types, address) => {
     expect(filtrationAddress(entryTarget(area, name, types))).toBe(address)
+  })
+
+  it.each([
+    [{ stage: 2, subject: 21 }, '&stage=2&subject=21'],
+    [{ stage: 2 }, '&stage=2'],
+    [{ subject: 21 }, ''],
+  ])('the chosen stage and subject %j go along', (ids, tail) => {
+    expect(filtrationAddress({ ...entryTarget('education', '课件', resource), ...ids })).toBe(`/pagesCommon/libraryFiltration/index?type=education&category=1&searchValue=${tail}`)
   })
 })

@@ -25,7 +25,7 @@ export const ESSAY_TAGS = ['范文1', '范文2', '范文3']
 
 /** Search words that find the documents of each page. */
 export const PAST_KEYWORD = '高考真题'
-export const ESSAY_KEYWORD = '高考作文'
+export const ESSAY_KEYWORD = '高考语文作文'
 
 /** Anchor id of a region's block: a valid selector, unlike a bare number. */
 export const regionAnchor = (id: number) => `region-${id}`

@@ -88,6 +88,20 @@ describe('password page', () => {
     w.unmount()
   })
 
+  it('a reset that succeeds lands on the success page, which goes on to the sign-in page', async () => {
+    fake.reply('/savepassword', { data: { code: 1, message: '设置成功', data: null } })
+    const w = await mountPage({ type: 'forget' })
+    await w.find('input[name="mobile"]').setValue('13800000002')
+    await fill(w, 'abc123', 'abc123')
+    await confirmButton(w).trigger('click')
+    await flushPromises()
+    expect(fake.toasts.map((t) => t.title)).toEqual(['设置成功'])
+    await vi.advanceTimersByTimeAsync(500)
+    expect(relaunch).toHaveBeenCalledWith('/pagesSetting/success/index')
+    expect(useUserStore().token).toBe('T')
+    w.unmount()
+  })
+
   it('keeps the form and lets the user try again when the server refuses', async () => {
     fake.reply('/savepassword', { data: { code: 0, message: '验证码错误', data: null } })
     const w = await mountPage()
