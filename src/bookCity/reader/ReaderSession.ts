@@ -19,6 +19,7 @@ import { chooseTheme, largerFont, nightSwitchTarget, smallerFont } from './theme
 export const PAID_TEXT = '当前章节为付费章节，开通悦读会员，畅享悦读'
 export const MEMBER_CENTRE = '/pages/memberCenter/index'
 export const LOGIN_PAGE = '/pagesCommon/login/index'
+export const BOOK_CITY = '/pages/bookCity/index'
 export const SAVE_MEASURE = 'reader:save-position'
 /** chapters around the current one whose pages stay in memory */
 const KEEP_AROUND = 2
@@ -256,6 +257,13 @@ export class ReaderSession {
     }
     this.state.sliderValue = chapter
     this.openChapter(chapter, { page, offset })
+  }
+
+  /** After a failed first load (the chapter list could not be had): once more. */
+  retry(): void {
+    if (!this.state.bookId || !this.state.failed || this.closed) return
+    this.state.failed = ''
+    void this.open(this.state.bookId)
   }
 
   /** A stored position, if its chapter is still where it was. */
@@ -819,7 +827,9 @@ export class ReaderSession {
   }
 
   goBack(): void {
-    if (!this.ports.back()) this.ports.navigate(`/pagesBookCity/bookDetails/index?id=${this.state.bookId}`)
+    if (this.ports.back()) return
+    // Without a usable book there is no details page to go to: the book city instead.
+    this.ports.navigate(this.state.bookId ? `/pagesBookCity/bookDetails/index?id=${this.state.bookId}` : BOOK_CITY)
   }
 
   dismissTip(): void {
