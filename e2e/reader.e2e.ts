@@ -197,7 +197,11 @@ test('a reading member reads through three turn modes, crosses chapters, uses ev
 
 test('a non-member at a paid chapter gets the paid dialog, "去开通" opens the member centre on the novel card, and after buying "返回阅读" reads on', async ({ page, request }) => {
   await freshAccount(page, request)
-  await page.goto(`/pagesBookCity/bookDirectory/index?bookId=${LONG_NOVEL}`)
+  // the details page offers a free trial to a non-member; its directory row leads on
+  await page.goto(`/pagesBookCity/bookDetails/index?id=${LONG_NOVEL}`)
+  await expect(page.locator('.book-bar__read')).toHaveText('免费试读')
+  await page.locator('.book-dir').click()
+  await expect(topPage(page)).toHaveAttribute('data-route', 'pagesBookCity/bookDirectory/index')
   const list = page.locator('.book-directory .chapter-list')
   await expect(page.locator('.chapter-list__row').first()).toContainText('第1章')
   await list.evaluate((el, i) => (el.scrollTop = i * 50 - 100), LAST_FREE)

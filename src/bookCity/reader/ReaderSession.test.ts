@@ -248,6 +248,23 @@ describe('the reading position', () => {
     expect(bookAppState().bookOption.sizeInfo).toMatchObject({ p: 17, title: 25, pLineHeight: 25.5, tLineHeight: 37.5 })
   })
 
+  it('font steps up and down again come back to the same page, not one page further back each time', async () => {
+    const s = await opened(6, { chapter: 1 })
+    for (let i = 0; i < 3; i++) {
+      s.next()
+      await settle(s)
+    }
+    const shown = s.layerPages.cur!.map((l) => l.text).join('')
+    for (let i = 0; i < 3; i++) {
+      s.fontLarger()
+      await vi.waitFor(() => expect(s.pagesOf(1)?.complete).toBe(true))
+      s.fontSmaller()
+      await vi.waitFor(() => expect(s.pagesOf(1)?.complete).toBe(true))
+    }
+    expect(s.state.page).toBe(3)
+    expect(s.layerPages.cur!.map((l) => l.text).join('')).toBe(shown)
+  })
+
   it('reopens where the position record says after a reload', async () => {
     const s = await opened(6)
     s.directoryTap(2)
@@ -276,6 +293,19 @@ describe('the book id of the address', () => {
     expect(navigate).toHaveBeenCalledWith('/pages/bookCity/index')
     s.close()
     expect(fake.storage.get('H5-token')).toBe('secret')
+  })
+})
+
+describe('reduced motion', () => {
+  it('turns as in "none" whatever the chosen mode: nothing slides, the turn takes 50 ms', async () => {
+    fake.viewport.reducedMotion = true
+    bookAppState().bookOption.turnPageType = 'transition'
+    const s = await opened(6)
+    expect(s.mode).toBe('none')
+    s.next()
+    expect(s.state.animated).toEqual({ prev: false, cur: false, next: false })
+    vi.advanceTimersByTime(50)
+    await vi.waitFor(() => expect(s.state.page).toBe(1))
   })
 })
 

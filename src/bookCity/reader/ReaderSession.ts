@@ -4,7 +4,7 @@ import { isReactive, markRaw, reactive } from 'vue'
 import { platform } from '@/platform'
 import * as novelApi from '@/api/novel'
 import { bookAppState } from '../state'
-import { BOOK_SHELVES_KEY, bookCatalogKey, CURRENT_CATALOGS_KEY, HISTORY_BOOK_SHELVES_KEY, HISTORY_LIMIT } from '../state/keys'
+import { BOOK_OPTION_KEY, BOOK_SHELVES_KEY, bookCatalogKey, CURRENT_CATALOGS_KEY, HISTORY_BOOK_SHELVES_KEY, HISTORY_LIMIT } from '../state/keys'
 import type { BookCatalog, BookShelfEntry, ChapterEntry, ChapterText, HistoryEntry } from '../state/types'
 import type { LayoutPage, LayoutReply, LayoutRequest } from '../engine/types'
 import type { LayoutCallOptions } from '../engine/client'
@@ -93,6 +93,8 @@ export class ReaderSession {
   private turnTimer: number | null = null
   private touch = { active: false, x: 0, y: 0, t: 0, lastX: 0 }
   private pendingTurn: 'next' | 'previous' | null = null
+  /** the character a run of relayouts keeps on screen; dropped when the reader moves on */
+  private anchor: { chapter: number; offset: number } | null = null
   private reducedMotion = false
   private closed = false
   /** what the layers showed before a new layout, until its pages arrive */
@@ -297,6 +299,7 @@ export class ReaderSession {
   /** Opens chapter c at a page or at the page holding a character offset. */
   openChapter(c: number, at: { page?: number; offset?: number } = {}): void {
     if (c < 0 || c > this.lastChapter) return
+    this.anchor = null
     this.openSeq++
     this.target = { chapter: c, ...at }
     this.pendingTurn = null
@@ -585,6 +588,7 @@ export class ReaderSession {
 
   private finishTurn(dir: 'next' | 'previous') {
     this.turnTimer = null
+    this.anchor = null
     if (this.closed) return
     const c = this.state.chapter
     let changed = false
@@ -835,10 +839,15 @@ export class ReaderSession {
   dismissTip(): void {
     this.option.first = false
     this.state.tip = false
-    bookAppState().saveBookOption()
+    this.saveOption()
   }
 
   // ---------- settings ----------
+
+  /** As saveBookOption, but a full store makes room from the reader's own records. */
+  private saveOption() {
+    safeWrite(BOOK_OPTION_KEY, this.option, [positionKey(this.state.bookId)])
+  }
 
   fontLarger(): void {
     this.changeFont(largerFont(this.option.sizeInfo.p, this.option.sizeInfo.title))
@@ -856,7 +865,7 @@ export class ReaderSession {
     s.title = next.title
     s.tLineHeight = 1.5 * s.title
     s.pLineHeight = 1.5 * s.p
-    bookAppState().saveBookOption()
+    this.saveOption()
     this.relayoutKeepingText()
   }
 
@@ -864,7 +873,10 @@ export class ReaderSession {
   relayoutKeepingText(): void {
     const c = this.target?.chapter ?? this.state.chapter
     const list = this.pagesOf(this.state.chapter)?.list
-    const offset = this.target?.offset ?? (list ? offsetOfPage(list, this.state.page) : 0)
+    // Several relayouts in a row (font steps, the browser's bars coming and going) keep to the
+    // character the reader was at before the first, so they never creep back page by page.
+    const offset = this.target?.offset ?? (this.anchor?.chapter === c ? this.anchor.offset : list ? offsetOfPage(list, this.state.page) : 0)
+    this.anchor = { chapter: c, offset }
     // The old pages stay on screen until the new ones of the same text arrive.
     if (!this.standIn) this.standIn = markRaw({ ...this.layerPages })
     this.state.gen++
@@ -878,7 +890,7 @@ export class ReaderSession {
 
   chooseTheme(name: string): void {
     chooseTheme(this.option, name)
-    bookAppState().saveBookOption()
+    this.saveOption()
   }
 
   nightSwitch(): void {
@@ -889,7 +901,7 @@ export class ReaderSession {
     if (key === this.option.turnPageType) return
     this.option.turnPageType = key
     this.resetLayers()
-    bookAppState().saveBookOption()
+    this.saveOption()
   }
 
   // ---------- closing ----------
