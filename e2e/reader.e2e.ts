@@ -330,6 +330,28 @@ test('a long visit over many chapters with the storage nearly full keeps reading
   expect(consoleErrors).toEqual([])
 })
 
+for (const [name, path, broken, loaded] of [
+  ['novel details', `/pagesBookCity/bookDetails/index?id=${LONG_NOVEL}`, /\/detail\/novelinfo\?/, '.book-bar__read'],
+  ['directory', `/pagesBookCity/bookDirectory/index?bookId=${LONG_NOVEL}`, /\/detail\/novelchapter\?/, '.chapter-list__row'],
+  ['reader', `/pagesBookCity/bookRead/index?bookId=${LONG_NOVEL}`, /\/detail\/novelchapter\?/, '.reader__layer--cur .bc-line'],
+] as const) {
+  test(`the ${name} page says when its first load fails and loads on "重试"`, async ({ page }) => {
+    const pageErrors: string[] = []
+    page.on('pageerror', (e) => pageErrors.push(e.message))
+    await page.addInitScript(() => localStorage.setItem('book-app-option', JSON.stringify({ first: false })))
+    let down = true
+    await page.route(broken, (route) => (down ? route.fulfill({ status: 500, body: 'down' }) : route.continue()))
+    await page.goto(path)
+    const alert = topPage(page).getByRole('alert').filter({ hasText: '请稍后重试' })
+    await expect(alert).toBeVisible()
+    down = false
+    await alert.getByRole('button', { name: '重试' }).click()
+    await expect(page.locator(loaded).first()).toBeVisible()
+    await expect(alert).toHaveCount(0)
+    expect(pageErrors).toEqual([])
+  })
+}
+
 for (const [name, path, ready] of [
   ['novel details', `/pagesBookCity/bookDetails/index?id=${LONG_NOVEL}`, (p: Page) => expect(p.locator('.book-bar__read')).toBeEnabled()],
   ['directory', `/pagesBookCity/bookDirectory/index?bookId=${LONG_NOVEL}`, (p: Page) => expect(p.locator('.chapter-list__row').first()).toBeVisible()],
