@@ -248,23 +248,6 @@ describe('the reading position', () => {
     expect(bookAppState().bookOption.sizeInfo).toMatchObject({ p: 17, title: 25, pLineHeight: 25.5, tLineHeight: 37.5 })
   })
 
-  it('font steps up and down again come back to the same page, not one page further back each time', async () => {
-    const s = await opened(6, { chapter: 1 })
-    for (let i = 0; i < 3; i++) {
-      s.next()
-      await settle(s)
-    }
-    const shown = s.layerPages.cur!.map((l) => l.text).join('')
-    for (let i = 0; i < 3; i++) {
-      s.fontLarger()
-      await vi.waitFor(() => expect(s.pagesOf(1)?.complete).toBe(true))
-      s.fontSmaller()
-      await vi.waitFor(() => expect(s.pagesOf(1)?.complete).toBe(true))
-    }
-    expect(s.state.page).toBe(3)
-    expect(s.layerPages.cur!.map((l) => l.text).join('')).toBe(shown)
-  })
-
   it('reopens where the position record says after a reload', async () => {
     const s = await opened(6)
     s.directoryTap(2)

@@ -93,8 +93,6 @@ export class ReaderSession {
   private turnTimer: number | null = null
   private touch = { active: false, x: 0, y: 0, t: 0, lastX: 0 }
   private pendingTurn: 'next' | 'previous' | null = null
-  /** the character a run of relayouts keeps on screen; dropped when the reader moves on */
-  private anchor: { chapter: number; offset: number } | null = null
   private reducedMotion = false
   private closed = false
   /** what the layers showed before a new layout, until its pages arrive */
@@ -299,7 +297,6 @@ export class ReaderSession {
   /** Opens chapter c at a page or at the page holding a character offset. */
   openChapter(c: number, at: { page?: number; offset?: number } = {}): void {
     if (c < 0 || c > this.lastChapter) return
-    this.anchor = null
     this.openSeq++
     this.target = { chapter: c, ...at }
     this.pendingTurn = null
@@ -588,7 +585,6 @@ export class ReaderSession {
 
   private finishTurn(dir: 'next' | 'previous') {
     this.turnTimer = null
-    this.anchor = null
     if (this.closed) return
     const c = this.state.chapter
     let changed = false
@@ -873,10 +869,7 @@ export class ReaderSession {
   relayoutKeepingText(): void {
     const c = this.target?.chapter ?? this.state.chapter
     const list = this.pagesOf(this.state.chapter)?.list
-    // Several relayouts in a row (font steps, the browser's bars coming and going) keep to the
-    // character the reader was at before the first, so they never creep back page by page.
-    const offset = this.target?.offset ?? (this.anchor?.chapter === c ? this.anchor.offset : list ? offsetOfPage(list, this.state.page) : 0)
-    this.anchor = { chapter: c, offset }
+    const offset = this.target?.offset ?? (list ? offsetOfPage(list, this.state.page) : 0)
     // The old pages stay on screen until the new ones of the same text arrive.
     if (!this.standIn) this.standIn = markRaw({ ...this.layerPages })
     this.state.gen++
