@@ -197,7 +197,11 @@ test('a reading member reads through three turn modes, crosses chapters, uses ev
 
 test('a non-member at a paid chapter gets the paid dialog, "去开通" opens the member centre on the novel card, and after buying "返回阅读" reads on', async ({ page, request }) => {
   await freshAccount(page, request)
-  await page.goto(`/pagesBookCity/bookDirectory/index?bookId=${LONG_NOVEL}`)
+  // the details page offers a free trial to a non-member; its directory row leads on
+  await page.goto(`/pagesBookCity/bookDetails/index?id=${LONG_NOVEL}`)
+  await expect(page.locator('.book-bar__read')).toHaveText('免费试读')
+  await page.locator('.book-dir').click()
+  await expect(topPage(page)).toHaveAttribute('data-route', 'pagesBookCity/bookDirectory/index')
   const list = page.locator('.book-directory .chapter-list')
   await expect(page.locator('.chapter-list__row').first()).toContainText('第1章')
   await list.evaluate((el, i) => (el.scrollTop = i * 50 - 100), LAST_FREE)
@@ -325,6 +329,28 @@ test('a long visit over many chapters with the storage nearly full keeps reading
   expect(JSON.parse(stored.pos!)).toMatchObject({ chapter: 11, page: 1 })
   expect(consoleErrors).toEqual([])
 })
+
+for (const [name, path, broken, loaded] of [
+  ['novel details', `/pagesBookCity/bookDetails/index?id=${LONG_NOVEL}`, /\/detail\/novelinfo\?/, '.book-bar__read'],
+  ['directory', `/pagesBookCity/bookDirectory/index?bookId=${LONG_NOVEL}`, /\/detail\/novelchapter\?/, '.chapter-list__row'],
+  ['reader', `/pagesBookCity/bookRead/index?bookId=${LONG_NOVEL}`, /\/detail\/novelchapter\?/, '.reader__layer--cur .bc-line'],
+] as const) {
+  test(`the ${name} page says when its first load fails and loads on "重试"`, async ({ page }) => {
+    const pageErrors: string[] = []
+    page.on('pageerror', (e) => pageErrors.push(e.message))
+    await page.addInitScript(() => localStorage.setItem('book-app-option', JSON.stringify({ first: false })))
+    let down = true
+    await page.route(broken, (route) => (down ? route.fulfill({ status: 500, body: 'down' }) : route.continue()))
+    await page.goto(path)
+    const alert = topPage(page).getByRole('alert').filter({ hasText: '请稍后重试' })
+    await expect(alert).toBeVisible()
+    down = false
+    await alert.getByRole('button', { name: '重试' }).click()
+    await expect(page.locator(loaded).first()).toBeVisible()
+    await expect(alert).toHaveCount(0)
+    expect(pageErrors).toEqual([])
+  })
+}
 
 for (const [name, path, ready] of [
   ['novel details', `/pagesBookCity/bookDetails/index?id=${LONG_NOVEL}`, (p: Page) => expect(p.locator('.book-bar__read')).toBeEnabled()],

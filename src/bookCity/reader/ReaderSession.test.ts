@@ -20,7 +20,7 @@ let fake: FakePlatform
 let member = false
 let layoutLog: LayoutRequest[]
 
-function session(o: { layout?: LayoutPort } = {}) {
+function session(o: { layout?: LayoutPort; navigate?: (a: string) => void; back?: () => boolean } = {}) {
   const client = new ChapterLayoutClient({ createWorker: () => null, measurer: () => ({ measure: monospaceMeasurer }) })
   const layout: LayoutPort = o.layout ?? {
     layout: (r, call) => {
@@ -32,9 +32,9 @@ function session(o: { layout?: LayoutPort } = {}) {
     layout,
     signedIn: () => true,
     isMember: () => member,
-    navigate: vi.fn(),
+    navigate: o.navigate ?? vi.fn(),
     switchTab: vi.fn(),
-    back: () => true,
+    back: o.back ?? (() => true),
     geometry: () => GEOMETRY,
   })
 }
@@ -267,11 +267,42 @@ describe('the reading position', () => {
 describe('the book id of the address', () => {
   it('is used as a key only when it is a positive integer', async () => {
     fake.storage.set('H5-token', 'secret')
-    const s = session()
+    const navigate = vi.fn()
+    const s = session({ navigate, back: () => false })
     await s.open('H5-token')
     expect(s.state.failed).toBe('无法打开这本书')
+    // opened by address alone: "返回" leads to the book city, not to a details page of no book
+    s.goBack()
+    expect(navigate).toHaveBeenCalledWith('/pages/bookCity/index')
     s.close()
     expect(fake.storage.get('H5-token')).toBe('secret')
+  })
+})
+
+describe('reduced motion', () => {
+  it('turns as in "none" whatever the chosen mode: nothing slides, the turn takes 50 ms', async () => {
+    fake.viewport.reducedMotion = true
+    bookAppState().bookOption.turnPageType = 'transition'
+    const s = await opened(6)
+    expect(s.mode).toBe('none')
+    s.next()
+    expect(s.state.animated).toEqual({ prev: false, cur: false, next: false })
+    vi.advanceTimersByTime(50)
+    await vi.waitFor(() => expect(s.state.page).toBe(1))
+  })
+})
+
+describe('a failed first load', () => {
+  it('says so, and "重试" opens the book once the chapter list comes', async () => {
+    fake.reply('/detail/novelchapter', { statusCode: 500, data: undefined })
+    const s = session()
+    await s.open('37')
+    expect(s.state.failed).toBe('章节加载失败，请稍后重试')
+    fake.reply('/detail/novelchapter', ok({ total: 6, per_page: 999, current_page: 1, last_page: 1, data: chapters(6) }))
+    s.retry()
+    expect(s.state.failed).toBe('')
+    await vi.waitFor(() => expect(s.state.ready).toBe(true))
+    expect(s.state.links).toHaveLength(6)
   })
 })
 

@@ -4,7 +4,7 @@ import { isReactive, markRaw, reactive } from 'vue'
 import { platform } from '@/platform'
 import * as novelApi from '@/api/novel'
 import { bookAppState } from '../state'
-import { BOOK_SHELVES_KEY, bookCatalogKey, CURRENT_CATALOGS_KEY, HISTORY_BOOK_SHELVES_KEY, HISTORY_LIMIT } from '../state/keys'
+import { BOOK_OPTION_KEY, BOOK_SHELVES_KEY, bookCatalogKey, CURRENT_CATALOGS_KEY, HISTORY_BOOK_SHELVES_KEY, HISTORY_LIMIT } from '../state/keys'
 import type { BookCatalog, BookShelfEntry, ChapterEntry, ChapterText, HistoryEntry } from '../state/types'
 import type { LayoutPage, LayoutReply, LayoutRequest } from '../engine/types'
 import type { LayoutCallOptions } from '../engine/client'
@@ -19,6 +19,7 @@ import { chooseTheme, largerFont, nightSwitchTarget, smallerFont } from './theme
 export const PAID_TEXT = '当前章节为付费章节，开通悦读会员，畅享悦读'
 export const MEMBER_CENTRE = '/pages/memberCenter/index'
 export const LOGIN_PAGE = '/pagesCommon/login/index'
+export const BOOK_CITY = '/pages/bookCity/index'
 export const SAVE_MEASURE = 'reader:save-position'
 /** chapters around the current one whose pages stay in memory */
 const KEEP_AROUND = 2
@@ -256,6 +257,13 @@ export class ReaderSession {
     }
     this.state.sliderValue = chapter
     this.openChapter(chapter, { page, offset })
+  }
+
+  /** After a failed first load (the chapter list could not be had): once more. */
+  retry(): void {
+    if (!this.state.bookId || !this.state.failed || this.closed) return
+    this.state.failed = ''
+    void this.open(this.state.bookId)
   }
 
   /** A stored position, if its chapter is still where it was. */
@@ -819,16 +827,23 @@ export class ReaderSession {
   }
 
   goBack(): void {
-    if (!this.ports.back()) this.ports.navigate(`/pagesBookCity/bookDetails/index?id=${this.state.bookId}`)
+    if (this.ports.back()) return
+    // Without a usable book there is no details page to go to: the book city instead.
+    this.ports.navigate(this.state.bookId ? `/pagesBookCity/bookDetails/index?id=${this.state.bookId}` : BOOK_CITY)
   }
 
   dismissTip(): void {
     this.option.first = false
     this.state.tip = false
-    bookAppState().saveBookOption()
+    this.saveOption()
   }
 
   // ---------- settings ----------
+
+  /** As saveBookOption, but a full store makes room from the reader's own records. */
+  private saveOption() {
+    safeWrite(BOOK_OPTION_KEY, this.option, [positionKey(this.state.bookId)])
+  }
 
   fontLarger(): void {
     this.changeFont(largerFont(this.option.sizeInfo.p, this.option.sizeInfo.title))
@@ -846,7 +861,7 @@ export class ReaderSession {
     s.title = next.title
     s.tLineHeight = 1.5 * s.title
     s.pLineHeight = 1.5 * s.p
-    bookAppState().saveBookOption()
+    this.saveOption()
     this.relayoutKeepingText()
   }
 
@@ -868,7 +883,7 @@ export class ReaderSession {
 
   chooseTheme(name: string): void {
     chooseTheme(this.option, name)
-    bookAppState().saveBookOption()
+    this.saveOption()
   }
 
   nightSwitch(): void {
@@ -879,7 +894,7 @@ export class ReaderSession {
     if (key === this.option.turnPageType) return
     this.option.turnPageType = key
     this.resetLayers()
-    bookAppState().saveBookOption()
+    this.saveOption()
   }
 
   // ---------- closing ----------

@@ -97,6 +97,38 @@ describe('the details page', () => {
     expect(ports.redirect).toHaveBeenCalledWith('/pagesBookCity/bookDetails/index?id=6')
   })
 
+  it('fetches a PDF book\'s address for a member before it opens, also when the user record arrives after the details', async () => {
+    fake.reply('/detail/novelinfo', ok({ id: 37, title: '九州万古志', is_publish: 1 }))
+    let asked = 0
+    fake.reply('/detail/getnovelfileurl', () => (asked++, { data: 'https://files.example/九州.pdf' }))
+    const user = useUserStore()
+    user.token = 't'
+    const d = open()
+    await vi.waitFor(() => expect(d.details.value).not.toBeNull())
+    expect(asked).toBe(0)
+    user.userInfo = { vip_read_type: '悦读会员' }
+    // the fake phone is an Android one: the app's own viewer page with the address encoded
+    const address = `/static/pdfviewer/index.html?file=${encodeURIComponent('https://files.example/九州.pdf')}`
+    await vi.waitFor(() => expect(d.details.value!.pdfUrl).toBe(address))
+    expect(d.readReady.value).toBe(true)
+    d.startReading()
+    expect(ports.navigate).toHaveBeenCalledWith('/pagesBookCity/bookReadPdf/index?bookId=37')
+    expect(fake.storage.get('37')).toMatchObject({ pdfUrl: address })
+    expect(asked).toBe(1)
+  })
+
+  it('after a failed first load says so and "重试" loads the novel', async () => {
+    fake.reply('/detail/novelinfo', { statusCode: 500, data: undefined })
+    const d = open()
+    await vi.waitFor(() => expect(d.failed.value).toBe('加载失败，请稍后重试'))
+    fake.reply('/detail/novelinfo', ok({ id: 37, title: '九州万古志', is_publish: 0 }))
+    await vi.waitFor(() => expect(d.flags.chaptersLoading).toBe(false))
+    d.retry()
+    await vi.waitFor(() => expect(d.details.value?.title).toBe('九州万古志'))
+    expect(d.failed.value).toBe('')
+    await vi.waitFor(() => expect(d.readReady.value).toBe(true))
+  })
+
   it('an address without a usable id says so and asks nothing', () => {
     const d = open('H5-token')
     expect(d.failed.value).toBe('没有找到这本书')

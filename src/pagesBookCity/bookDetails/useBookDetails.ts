@@ -1,6 +1,6 @@
 // The novel details page's state and actions: details, chapters, preview, the three novel
 // rows, the shelf button and the read button.
-import { computed, reactive, ref } from 'vue'
+import { computed, reactive, ref, watch } from 'vue'
 import { platform } from '@/platform'
 import * as novelApi from '@/api/novel'
 import type { NovelCard } from '@/api/types'
@@ -116,6 +116,15 @@ export function useBookDetails(ports: DetailsPorts) {
       .catch(() => {})
   }
 
+  /** After a failed first load: everything once more. */
+  function retry() {
+    const id = bookId.value
+    if (id === null || flags.detailsLoading) return
+    failed.value = ''
+    flags.detailsLoading = flags.chaptersLoading = true
+    load(id)
+  }
+
   async function loadDetails(id: number) {
     let reply
     try {
@@ -142,6 +151,12 @@ export function useBookDetails(ports: DetailsPorts) {
     }
     if (signedIn.value && member.value && d.is_publish === 1) await loadPdfUrl(d)
   }
+
+  // The user record may arrive after the details (a reload): a member then still gets the PDF.
+  watch(member, (m) => {
+    const d = details.value
+    if (m && signedIn.value && d?.is_publish === 1 && !d.pdfUrl && !flags.pdfLoading) void loadPdfUrl(d)
+  })
 
   async function loadPdfUrl(d: NovelDetails) {
     flags.pdfLoading = true
@@ -272,6 +287,7 @@ export function useBookDetails(ports: DetailsPorts) {
     signedIn,
     member,
     load,
+    retry,
     shown: () => void shownAt.value++,
     startReading,
     shelfTap,
