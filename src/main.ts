@@ -12,7 +12,7 @@ import { useHistory, onHistoryPop, start, navigate, redirect, back, switchTab, r
 import { launchApp, setAppVisible } from '@/runtime/app'
 import { findRoute, ENTRY_PATH } from '@/runtime/routes'
 import { parseAddress } from '@/runtime/stack'
-import { warmHome } from '@/components/education/warmStart'
+import { warmHome, preloadHomeBanner } from '@/components/education/warmStart'
 import './App'
 
 function boot(p: Platform & { app: { onBackButton?: (fn: () => void) => () => void } }) {
@@ -27,7 +27,11 @@ function boot(p: Platform & { app: { onBackButton?: (fn: () => void) => () => vo
   const launched = launchApp()
   const sent = Promise.race([launched, new Promise<void>((r) => setTimeout(r, 300))])
   const first = findRoute(parseAddress(location.pathname + location.search).route)?.path ?? ENTRY_PATH
-  if (first === ENTRY_PATH && p.consent.isAgreed()) void warmHome(launched)
+  if (first === ENTRY_PATH && p.consent.isAgreed()) {
+    void warmHome(launched)
+    // after the launch requests and the home's own files have been asked for, not ahead of them
+    void sent.then(() => setTimeout(preloadHomeBanner, 0))
+  }
   p.app.onVisibilityChange((visible) => setAppVisible(visible))
   p.app.onBackButton?.(() => void handleBackKey(() => p.app.quit()))
   start(location.pathname + location.search, sent)

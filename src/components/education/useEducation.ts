@@ -8,7 +8,7 @@ import type { DocumentCard } from '@/api/types'
 import { useSearchStore } from '@/store/modules/search'
 import { useTextbookSetupStore } from '@/store/modules/textbookSetup'
 import { readHomeLists, writeHomeLists } from './homeLists'
-import { takeEarly } from './warmStart'
+import { takeEarly, homeBanner } from './warmStart'
 
 export const SCENE_LOADING = '加载中...'
 export const EMPTY_SECTION = '当前分类暂无数据，可以选择其他分类查看哦！'
@@ -104,7 +104,7 @@ export function useEducation() {
   const log = (...a: unknown[]) => platform().log.debug(...a)
 
   const state = reactive({
-    banners: [{ url: settings.staticHost + '/mobile/images/home/educationBanner4.png' }] as Banner[],
+    banners: [{ url: homeBanner() }] as Banner[],
     bannerIndex: 0,
     resourceTypes: [] as ResourceType[],
     quickEntries: [] as ResourceType[],

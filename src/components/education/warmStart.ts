@@ -2,8 +2,12 @@
 // from launch as soon as the subject is known, so it does not wait for the home's code to arrive
 // and draw. The home takes each answer once, only for the very same request and only while fresh.
 import * as api from '@/api/library'
+import { settings } from '@/config/settings'
 import { useSearchStore } from '@/store/modules/search'
 import { useTextbookSetupStore } from '@/store/modules/textbookSetup'
+
+/** The home's first banner, the largest picture of its first screen. */
+export const homeBanner = () => settings.staticHost + '/mobile/images/home/educationBanner4.png'
 
 /** an answer older than this is asked again */
 export const WARM_FRESH_MS = 10_000
@@ -42,6 +46,16 @@ export function takeEarly<T>(name: string, args: unknown, load: () => Promise<T>
   const reply = load()
   early.set(key, { at: Date.now(), reply, taken: true })
   return reply
+}
+
+/** Fetches the first banner at once, so it is there when the home draws it. */
+export function preloadHomeBanner(doc: Document = document) {
+  const link = doc.createElement('link')
+  link.rel = 'preload'
+  link.as = 'image'
+  link.href = homeBanner()
+  link.setAttribute('fetchpriority', 'high')
+  doc.head.append(link)
 }
 
 /** Starts the scenes of the chosen subject and the first scene's documents, once the subject is known. */
