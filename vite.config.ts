@@ -61,6 +61,19 @@ function vantIconFontInline(): Plugin {
   }
 }
 
+// The library home's first screen comes as one script and one style sheet rather than some twenty
+// small files, which on a phone's few connections take several round trips before its requests
+// can go out. Only modules outside the entry are named here (and not their dependencies), so the
+// entry stays as it is; pages sharing these modules load this chunk too.
+const FIRST_SCREEN = [
+  /[\\/]src[\\/]pages[\\/]index[\\/]/,
+  /[\\/]src[\\/]components[\\/]education[\\/](?!TypeMenu)/,
+  /[\\/]src[\\/]components[\\/](my-search-input|DocumentCard)[\\/]/,
+  /[\\/]src[\\/]components[\\/]my-nav[\\/]backRule/,
+  /[\\/]vant[\\/]es[\\/](field|cell|swipe|swipe-item|composables)[\\/](?!style)/,
+]
+const firstScreen = (id: string) => FIRST_SCREEN.some((re) => re.test(id))
+
 export default defineConfig(({ mode }) => ({
   // Whether the build carries the development sandboxes (payment cashier, WeChat authoriser).
   // A constant, so a build without them drops their code, chunks and texts.
@@ -68,7 +81,21 @@ export default defineConfig(({ mode }) => ({
   plugins: [vue(), staticPictures(), vantIconFontInline(), precompress()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   publicDir: 'public',
-  build: { target: 'es2022', sourcemap: false, chunkSizeWarningLimit: 600 },
+  build: {
+    target: 'es2022',
+    sourcemap: false,
+    chunkSizeWarningLimit: 600,
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          groups: [
+            { name: 'boot', tags: ['$initial'], priority: 20 },
+            { name: 'home', test: firstScreen, priority: 10 },
+          ],
+        },
+      },
+    },
+  },
   server: {
     host: '127.0.0.1',
     proxy: Object.fromEntries(

@@ -239,9 +239,14 @@ try {
   say(`Lighthouse ${versions.lighthouse}, ${versions.chromium}`)
   for (let r = 0; r < LH_RUNS; r++) {
     for (const who of ['app', 'anchor']) {
-      const m = await lighthouseRun(urls[who], join(rawDir, `lh-${who}-${r + 1}.json`))
+      let m = await lighthouseRun(urls[who], join(rawDir, `lh-${who}-${r + 1}.json`))
+      // a run that measured no LCP (Lighthouse's own trace error) is run once more, not counted
+      if (!Number.isFinite(m.lcp)) {
+        say(`lighthouse ${who} #${r + 1}: no LCP measured, running it again`)
+        m = await lighthouseRun(urls[who], join(rawDir, `lh-${who}-${r + 1}.json`))
+      }
       results[who].lh.push(m)
-      say(`lighthouse ${who} #${r + 1}: score ${m.score} LCP ${m.lcp.toFixed(0)} CLS ${m.cls.toFixed(3)} TBT ${m.tbt.toFixed(0)} bytes ${(m.bytes / 1024).toFixed(0)} KB`)
+      say(`lighthouse ${who} #${r + 1}: score ${m.score} LCP ${m.lcp?.toFixed(0)} CLS ${m.cls.toFixed(3)} TBT ${m.tbt.toFixed(0)} bytes ${(m.bytes / 1024).toFixed(0)} KB`)
     }
   }
   const browser = await chromium.launch({ executablePath: CHROME, headless: true, args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'] })

@@ -64,11 +64,15 @@ export function registerNetworkWatch() {
   })
 }
 
+/** Settles once the launch's network check has been answered (and its requests sent). */
+export let launchChecked: Promise<void> = Promise.resolve()
+
 export function onLaunch(): Promise<void> {
   const p = platform()
   p.log.debug('App Launch')
   const user = useUserStore()
-  return checkNetwork().then(
+  const checked = checkNetwork()
+  const launched = checked.then(
     () => {
       registerNetworkWatch()
       user.isNetwork = true
@@ -92,6 +96,12 @@ export function onLaunch(): Promise<void> {
       await relaunch(LOSS_NETWORK_PAGE).catch((err) => p.log.error('relaunch failed', err))
     },
   )
+  // registered after the handlers above, so it settles once they have run (requests sent)
+  launchChecked = checked.then(
+    () => undefined,
+    () => undefined,
+  )
+  return launched
 }
 
 export function onShow() {
@@ -124,7 +134,11 @@ export function resetAppState() {
 export const reconnectPollHandle = () => pollHandle
 
 defineApp({
-  onLaunch: () => void onLaunch(),
+  onLaunch: () => {
+    void onLaunch()
+    // the success handler above runs first, so its requests are sent when this settles
+    return launchChecked
+  },
   onShow,
   onHide,
 })

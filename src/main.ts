@@ -10,6 +10,9 @@ import { loadIconFont } from '@/platform/web/feedback'
 import { createBrowserHistory } from '@/platform/web/history'
 import { useHistory, onHistoryPop, start, navigate, redirect, back, switchTab, relaunch, pageStack, handleBackKey } from '@/runtime/navigation'
 import { launchApp, setAppVisible } from '@/runtime/app'
+import { findRoute, ENTRY_PATH } from '@/runtime/routes'
+import { parseAddress } from '@/runtime/stack'
+import { warmHome, preloadHomeBanner } from '@/components/education/warmStart'
 import './App'
 
 function boot(p: Platform & { app: { onBackButton?: (fn: () => void) => () => void } }) {
@@ -19,10 +22,19 @@ function boot(p: Platform & { app: { onBackButton?: (fn: () => void) => () => vo
   app.mount('#app')
 
   useHistory(createBrowserHistory((pos, url) => void onHistoryPop(pos, url)))
-  launchApp()
+  // The launch requests leave before the first page's files are asked for (at most 300 ms later),
+  // so they do not queue behind them on the browser's few connections.
+  const launched = launchApp()
+  const sent = Promise.race([launched, new Promise<void>((r) => setTimeout(r, 300))])
+  const first = findRoute(parseAddress(location.pathname + location.search).route)?.path ?? ENTRY_PATH
+  if (first === ENTRY_PATH && p.consent.isAgreed()) {
+    void warmHome(launched)
+    // after the launch requests and the home's own files have been asked for, not ahead of them
+    void sent.then(() => setTimeout(preloadHomeBanner, 0))
+  }
   p.app.onVisibilityChange((visible) => setAppVisible(visible))
   p.app.onBackButton?.(() => void handleBackKey(() => p.app.quit()))
-  start(location.pathname + location.search)
+  start(location.pathname + location.search, sent)
     .catch((e) => p.log.error('start failed', e))
     .finally(() => void loadIconFont().catch(() => {}))
 }

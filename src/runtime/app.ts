@@ -2,7 +2,8 @@
 import { appVisibility } from './navigation'
 
 export interface AppHandlers {
-  onLaunch?: () => void
+  /** may return a promise that settles once its start-up requests are on their way */
+  onLaunch?: () => unknown
   onShow?: () => void
   onHide?: () => void
 }
@@ -14,19 +15,25 @@ export function defineApp(h: AppHandlers) {
   handlers = h
 }
 
-function safe(fn?: () => void) {
+function safe(fn?: () => unknown): unknown {
   try {
-    fn?.()
+    return fn?.()
   } catch (e) {
     console.error('app handler failed', e)
+    return undefined
   }
 }
 
-export function launchApp() {
-  if (launched) return
+/** Runs launch and the first show; the promise settles when launch has sent its requests. */
+export function launchApp(): Promise<void> {
+  if (launched) return Promise.resolve()
   launched = true
-  safe(handlers.onLaunch)
+  const started = Promise.resolve(safe(handlers.onLaunch)).then(
+    () => undefined,
+    () => undefined,
+  )
   safe(handlers.onShow)
+  return started
 }
 
 export function setAppVisible(visible: boolean) {

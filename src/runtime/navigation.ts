@@ -130,9 +130,10 @@ export function switchTab(address: string): Promise<void> {
   })
 }
 
-export function relaunch(address: string): Promise<void> {
+export function relaunch(address: string, after?: Promise<unknown>): Promise<void> {
   return serial(async () => {
     const { route, query } = resolveAddress(address)
+    if (after) await after.catch(() => undefined)
     const component = await loadComponent(route)
     await apply(stack.relaunch(route, query), component)
     mirror('replace')
@@ -244,10 +245,14 @@ export function appVisibility(visible: boolean) {
   if (ctx) fireHooks(ctx, visible ? 'show' : 'hide')
 }
 
-/** Opens the first page: the address's page when it names one, else the entry page. */
-export function start(address: string): Promise<void> {
+/**
+ * Opens the first page: the address's page when it names one, else the entry page. Its code is
+ * asked for only once `after` settles, so requests started before it are not queued behind the
+ * page's files; pages opened meanwhile still land after it.
+ */
+export function start(address: string, after?: Promise<unknown>): Promise<void> {
   const { route } = parseAddress(address)
-  return relaunch(findRoute(route) ? address : '/' + ENTRY_PATH)
+  return relaunch(findRoute(route) ? address : '/' + ENTRY_PATH, after)
 }
 
 /** For tests: forget every page. */

@@ -7,6 +7,7 @@ import { useSearchStore } from '@/store/modules/search'
 import { useTextbookSetupStore, TEXTBOOK_STORE_KEY } from '@/store/modules/textbookSetup'
 import { useEducation, typeTitle, rankingListAddress, EMPTY_SECTION, SCENE_LOADING } from './useEducation'
 import { HOME_LISTS_KEY } from './homeLists'
+import { warmHome, resetWarmStart } from './warmStart'
 
 const ok = (data: unknown) => ({ data: { code: 1, message: 'ok', data } })
 const docs = (n: number, from = 1) => Array.from({ length: n }, (_, i) => ({ id: from + i, title: `d${from + i}` }))
@@ -19,6 +20,7 @@ const param = (url: string, k: string) => new URL(url).searchParams.get(k)
 
 let fake: FakePlatform
 beforeEach(() => {
+  resetWarmStart()
   fake = useFakePlatform()
   setActivePinia(createPinia())
   useUserStore().isNetwork = true
@@ -240,5 +242,48 @@ describe('education widget loading', () => {
     await flush()
     expect(edu.state.quickEntries).toEqual([])
     expect(fake.log.lines.some((l) => l[0] === '资源类型加载失败')).toBe(true)
+  })
+})
+
+describe('scene chain started from launch', () => {
+  const sceneAsks = () => sent('/searchdocument').filter((r) => r.data?.scene)
+
+  it.each([
+    ['before the home starts', true],
+    ['after the home started', false],
+  ])('sends the scenes and the first scene documents once when started %s', async (_, warmFirst) => {
+    chosen()
+    let edu: ReturnType<typeof start>
+    if (warmFirst) {
+      await warmHome(Promise.resolve())
+      await flush()
+      edu = start()
+    } else {
+      edu = start()
+      void warmHome(Promise.resolve())
+    }
+    await flush()
+    expect(sent('/getscene')).toHaveLength(1)
+    expect(sceneAsks().map((r) => r.data)).toEqual([{ page: 1, subject: 21, scene: 2, doc_type: 1 }])
+    expect(edu.state.sceneId).toBe(2)
+    expect(edu.sceneDocs.value).toHaveLength(6)
+    // an answer is used once: choosing the tab again asks again
+    edu.selectScene(0)
+    await flush()
+    expect(sceneAsks()).toHaveLength(2)
+  })
+
+  it('leaves an early answer unused when the home asks for another subject', async () => {
+    chosen()
+    await warmHome(Promise.resolve())
+    await flush()
+    chosen(undefined, { id: 22, title: '数学', index: 1 })
+    setActivePinia(createPinia())
+    useUserStore().isNetwork = true
+    chosen(undefined, { id: 22, title: '数学', index: 1 })
+    start()
+    await flush()
+    expect(sent('/getscene').map((r) => r.data?.id)).toEqual([21, 22])
+    expect(sceneAsks().map((r) => r.data?.subject)).toEqual([21, 22])
   })
 })

@@ -8,6 +8,7 @@ import type { DocumentCard } from '@/api/types'
 import { useSearchStore } from '@/store/modules/search'
 import { useTextbookSetupStore } from '@/store/modules/textbookSetup'
 import { readHomeLists, writeHomeLists } from './homeLists'
+import { takeEarly, homeBanner } from './warmStart'
 
 export const SCENE_LOADING = '加载中...'
 export const EMPTY_SECTION = '当前分类暂无数据，可以选择其他分类查看哦！'
@@ -103,7 +104,7 @@ export function useEducation() {
   const log = (...a: unknown[]) => platform().log.debug(...a)
 
   const state = reactive({
-    banners: [{ url: settings.staticHost + '/mobile/images/home/educationBanner4.png', title: '优质教育资源', src: settings.mobileSiteHost + '/m/activity/education' }] as Banner[],
+    banners: [{ url: homeBanner(), title: '优质教育资源', src: settings.mobileSiteHost + '/m/activity/education' }] as Banner[],
     bannerIndex: 0,
     resourceTypes: [] as ResourceType[],
     quickEntries: [] as ResourceType[],
@@ -275,7 +276,8 @@ export function useEducation() {
     state.sceneEmptyText = SCENE_LOADING
     begin('sceneDocs')
     try {
-      const reply = await api.searchDocument({ page: 1, subject: orNull(search.searchQuery.subject), scene: state.sceneId, doc_type: 1 })
+      const query = { page: 1, subject: orNull(search.searchQuery.subject), scene: state.sceneId, doc_type: 1 as const }
+      const reply = await takeEarly('searchdocument', query, () => api.searchDocument(query))
       if (mine !== sceneRun) return
       if (reply.code !== 1) return failed('sceneDocs')
       const list = pagedDocs(reply.data)
@@ -311,7 +313,7 @@ export function useEducation() {
     }
     begin('scenes')
     try {
-      const reply = await api.getScene({ id: subjectId })
+      const reply = await takeEarly('getscene', { id: subjectId }, () => api.getScene({ id: subjectId }))
       if (mine !== scenesRun) return
       if (reply.code !== 1) {
         failed('scenes')
