@@ -189,7 +189,8 @@ test('title bars and the filter bar stay on screen while pages scroll, and pull-
   await expect(list.locator('.my-search-input')).toBeInViewport()
 
   await list.evaluate((el) => el.scrollTo(0, 0))
-  const box = (await list.locator('.doc-card').first().boundingBox())!
+  // the list draws only the rows near the screen: pull on its first row once it is drawn again
+  const box = (await list.locator('.virtual-rows__row[data-index="0"]').boundingBox())!
   const refreshed = page.waitForRequest((r) => r.url().includes('/api/searchdocument') && new URL(r.url()).searchParams.get('page') === '1')
   await pullDown(page, { x: box.x + 100, y: box.y + 20 })
   await refreshed
