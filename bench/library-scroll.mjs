@@ -42,6 +42,27 @@ async function newPage(browser) {
   return page
 }
 
+/**
+ * The app fetches its web fonts once the network is quiet, and every face it adds lays the page
+ * out again: a one-time cost of start-up, not of the list, which would land in whichever
+ * measurement runs then. Waits until the faces are in (or 15 s).
+ */
+async function fontsIn(page) {
+  await page
+    .waitForFunction(
+      () => {
+        const n = document.fonts.size
+        const now = performance.now()
+        const w = (window.__fontWait ??= { n, since: now })
+        if (w.n !== n) Object.assign(w, { n, since: now })
+        return n > 0 && document.fonts.status === 'loaded' && now - w.since > 1000
+      },
+      null,
+      { polling: 250, timeout: 15000 },
+    )
+    .catch(() => console.log('  (the web fonts did not arrive within 15 s)'))
+}
+
 async function plain(browser) {
   const page = await newPage(browser)
   const top = () => page.locator('.app-page:visible')
@@ -105,6 +126,7 @@ async function throttled(browser, list) {
     await list.open(page, origin, top)
     if (css) await page.addStyleTag({ content: css })
     await page.waitForTimeout(500)
+    await fontsIn(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu })
     return { page, cdp, top }
   }

@@ -2,7 +2,7 @@
 // purchase pages, a session that ended on the server, long pages, slow and failing replies.
 // The build must have the development sandboxes on (VITE_SANDBOX=on, or a development build).
 import type { APIRequestContext, Page, Request } from '@playwright/test'
-import { test, expect, topPage, grantConsent } from './fixtures'
+import { test, expect, topPage, grantConsent, listSize } from './fixtures'
 import { axeSummary } from './axe'
 
 const ok = async (r: Awaited<ReturnType<APIRequestContext['get']>>) => {
@@ -182,14 +182,15 @@ test('title bars and the filter bar stay on screen while pages scroll, and pull-
   await expect(list.locator('.doc-card').first()).toBeVisible()
   // a second page, so the list is well over a screen long
   await list.evaluate((el) => (el.scrollTop = el.scrollHeight))
-  await expect(list.locator('.doc-card').nth(10)).toBeAttached()
+  await expect.poll(() => listSize(list)).toBeGreaterThan(15)
   await scrollTwoScreens(page)
   expect(await top('.filtration__top')).toBe(0)
   await expect(list.locator('.filtration__filter')).toBeInViewport()
   await expect(list.locator('.my-search-input')).toBeInViewport()
 
   await list.evaluate((el) => el.scrollTo(0, 0))
-  const box = (await list.locator('.doc-card').first().boundingBox())!
+  // the list draws only the rows near the screen: pull on its first row once it is drawn again
+  const box = (await list.locator('.virtual-rows__row[data-index="0"]').boundingBox())!
   const refreshed = page.waitForRequest((r) => r.url().includes('/api/searchdocument') && new URL(r.url()).searchParams.get('page') === '1')
   await pullDown(page, { x: box.x + 100, y: box.y + 20 })
   await refreshed

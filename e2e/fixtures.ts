@@ -1,4 +1,4 @@
-import { expect, type Page } from '@playwright/test'
+import { expect, type Locator, type Page } from '@playwright/test'
 import { test as base } from './csp'
 
 /** Every journey fails on a console error or an uncaught page error. */
@@ -23,3 +23,15 @@ export const topPage = (page: Page) => page.locator('.app-page:visible')
 export async function grantConsent(page: Page) {
   await page.addInitScript(() => window.localStorage.setItem('__platform_privacy_consent__', 'true'))
 }
+
+/**
+ * Rows of a long list, which draws only the rows near the screen: the number its rows announce
+ * to a screen reader (0 while it shows none).
+ */
+export async function listSize(scope: Locator): Promise<number> {
+  const first = scope.locator('.virtual-rows__row').first()
+  return (await first.count()) ? Number(await first.getAttribute('aria-setsize')) : 0
+}
+
+/** Waits until the long list in `scope` holds `n` rows. */
+export const expectRows = (scope: Locator, n: number) => expect.poll(() => listSize(scope)).toBe(n)

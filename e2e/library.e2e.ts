@@ -1,5 +1,5 @@
 import type { Page, Request } from '@playwright/test'
-import { test, expect, topPage, grantConsent } from './fixtures'
+import { test, expect, topPage, grantConsent, expectRows } from './fixtures'
 
 test.beforeEach(async ({ page }) => grantConsent(page))
 
@@ -96,23 +96,23 @@ test('search a keyword, narrow it, page through, refresh, and find it among rece
   await expect(list.locator('input')).toHaveValue('人教版')
   // preset to 高中语文
   await expect(list.locator('.van-dropdown-menu__item')).toHaveText(['高中', '语文', '排序'])
-  await expect(list.locator('.doc-card')).toHaveCount(Math.min(first, 15))
+  await expectRows(list, Math.min(first, 15))
 
   // widen to every stage: several pages
   await list.locator('.van-dropdown-menu__item').first().click()
   const wide = await totalOf(page, () => list.locator('.filtration__option', { hasText: '全部' }).first().click(), (q) => !q.get('subject') || q.get('subject') === '0')
-  await expect(list.locator('.doc-card')).toHaveCount(15)
+  await expectRows(list, 15)
   await expect(list.locator('.van-dropdown-menu__item')).toHaveText(['学段', '排序'])
 
   await Promise.all([page.waitForRequest(api('/searchdocument', (q) => q.get('page') === '2')), scrollToBottom(page)])
-  await expect(list.locator('.doc-card')).toHaveCount(30)
+  await expectRows(list, 30)
 
   // pull down: back to page 1
   await topPage(page).evaluate((el) => (el.scrollTop = 0))
   const box = (await list.locator('.doc-card').first().boundingBox())!
   await Promise.all([page.waitForRequest(api('/searchdocument', (q) => q.get('page') === '1')), pullDown(page, { x: box.x + 100, y: box.y + 20 })])
   await expect(list.getByText('刷新成功')).toBeVisible()
-  await expect(list.locator('.doc-card')).toHaveCount(15)
+  await expectRows(list, 15)
 
   // narrow to primary school and read to the end
   await list.locator('.van-dropdown-menu__item').first().click()
@@ -121,7 +121,7 @@ test('search a keyword, narrow it, page through, refresh, and find it among rece
   await expect(list.locator('.van-dropdown-menu__item')).toHaveText(['小学', '学科', '排序'])
   for (let shown = 15; shown < narrow; shown += 15) {
     await scrollToBottom(page)
-    await expect(list.locator('.doc-card')).toHaveCount(Math.min(shown + 15, narrow))
+    await expectRows(list, Math.min(shown + 15, narrow))
   }
   await expect(list.locator('.paged-footer')).toHaveText('没有更多了')
   for (const t of await list.locator('.doc-card__title').allTextContents()) expect(t).not.toContain('高中')
@@ -216,14 +216,14 @@ test('a failed next page keeps the rows and is asked again on a tap; an empty re
   )
   await page.evaluate(() => (window as any).__app.nav.navigate('/pagesCommon/libraryFiltration/index?type=workplace'))
   const list = topPage(page)
-  await expect(list.locator('.doc-card')).toHaveCount(15)
+  await expectRows(list, 15)
   await scrollToBottom(page)
   await expect(list.locator('.paged-footer')).toHaveText('加载失败，点击重试')
   await expect(page.getByText('服务繁忙')).toBeVisible()
-  await expect(list.locator('.doc-card')).toHaveCount(15)
+  await expectRows(list, 15)
   const [again] = await Promise.all([page.waitForRequest(api('/searchdocument', (q) => q.get('page') === '2')), list.locator('.paged-footer').click()])
   expect(new URL(again.url()).searchParams.get('doc_type')).toBe('2')
-  await expect(list.locator('.doc-card')).toHaveCount(30)
+  await expectRows(list, 30)
 
   await list.locator('input').fill('没有这样的文档zz')
   await list.getByText('搜索', { exact: true }).click()

@@ -1,7 +1,7 @@
 // The profile tab and the personal pages behind it, against the reference backend.
 import { deflateSync } from 'node:zlib'
 import type { APIRequestContext, Page } from '@playwright/test'
-import { test, expect, topPage } from './fixtures'
+import { test, expect, topPage, expectRows } from './fixtures'
 
 const PLAIN = '13800000001'
 const DOC_MEMBER = '13800000002'
@@ -169,9 +169,9 @@ test('collection: "全选", then removing 3 of 12 leaves 9 rows and the count', 
   for (let id = 30; id < 42; id++) await api(request, token, '/addcollect', { id, type: 1 })
   await open(page, '/pagesProfile/collection/index', token)
   const p = topPage(page)
-  await expect(p.locator('.doc-card')).toHaveCount(10)
+  await expectRows(p, 10)
   await p.locator('.paged-footer').scrollIntoViewIfNeeded()
-  await expect(p.locator('.doc-card')).toHaveCount(12)
+  await expectRows(p, 12)
   await expect(p.locator('.count-bar__count')).toHaveText('共12份')
 
   await p.getByRole('button', { name: '批量操作' }).click()
@@ -194,7 +194,7 @@ test('collection: "全选", then removing 3 of 12 leaves 9 rows and the count', 
   page.on('request', (r) => void (r.url().endsWith('/api/batchDeleteCollect') && removals++))
   await page.locator('.my-dialog [data-testid=dialog-ok]').dblclick()
   await expect(toast(page, '取消收藏成功')).toBeVisible()
-  await expect(rows).toHaveCount(9)
+  await expectRows(p, 9)
   await expect(p.locator('.count-bar__count')).toHaveText('共9份')
   for (const t of gone) await expect(p.locator('.doc-card__title', { hasText: t! })).toHaveCount(0)
   expect(removals).toBe(1)
@@ -404,9 +404,9 @@ test('downloads: search, clear, the download-time filter on the phone calendar, 
   const word = all[1].title.slice(-6)
   await p.getByPlaceholder('搜索下载的文档').fill(word)
   await p.getByText('搜索', { exact: true }).click()
-  await expect(p.locator('.doc-card')).toHaveCount(all.filter((d) => d.title.includes(word)).length)
+  await expectRows(p, all.filter((d) => d.title.includes(word)).length)
   await p.getByPlaceholder('搜索下载的文档').fill('')
-  await expect(p.locator('.doc-card')).toHaveCount(all.length)
+  await expectRows(p, all.length)
 
   const sent: Record<string, unknown>[] = []
   page.on('request', (r) => void (r.url().endsWith('/api/getmydownload') && sent.push(r.postDataJSON())))
@@ -419,7 +419,7 @@ test('downloads: search, clear, the download-time filter on the phone calendar, 
   const today = new Date()
   const weekAgo = new Date(today.getFullYear(), today.getMonth(), today.getDate() - 6)
   await expect.poll(() => sent.at(-1)).toMatchObject({ start_time: local(weekAgo), end_time: local(today), type: 0 })
-  await expect(p.locator('.doc-card')).toHaveCount(all.filter((d) => d.time.slice(0, 10) >= local(weekAgo)).length)
+  await expectRows(p, all.filter((d) => d.time.slice(0, 10) >= local(weekAgo)).length)
 
   await p.getByRole('button', { name: '批量操作' }).click()
   let removals = 0

@@ -1,6 +1,7 @@
 // The endless lists the scroll bench measures. Add a list by appending an entry:
 //   name     label in the report
-//   rows     selector of one row inside the visible page (or `virtual:LIST > ROW` for a virtual list)
+//   rows     selector of one row inside the visible page; for a virtual list `setsize:ROW` (rows that
+//            carry the list's size in aria-setsize) or `virtual:LIST > ROW` (rows of one height)
 //   request  URL pattern of the list's page requests (the bench asks them for `pageSize` rows)
 //   open     (page, origin) => leaves the list showing its first page; may sign in first
 //   signIn   optional seeded account id; its token is stored before the app starts
@@ -8,7 +9,7 @@
 export const lists = [
   {
     name: 'filtration list',
-    rows: '.doc-card',
+    rows: 'setsize:.virtual-rows__row',
     request: /\/api\/searchdocument\?/,
     async open(page, origin, top) {
       await page.goto(origin + '/pages/index/index')
@@ -23,7 +24,7 @@ export const lists = [
   },
   {
     name: 'profile collection',
-    rows: '.doc-card',
+    rows: 'setsize:.virtual-rows__row',
     request: /\/api\/mycollect$/,
     signIn: 1,
     // a collection of every education document, so it runs to many pages

@@ -8,8 +8,10 @@ export function recorderScript() {
   // plain DOM reads, far cheaper than the test driver's own selector engine, which would
   // otherwise show up in the figures
   window.__top = () => [...document.querySelectorAll('.app-page')].find((e) => e.style.display !== 'none')
-  // a virtual list draws only the rows near the screen: its rows are counted from its height
+  // a virtual list draws only the rows near the screen: its rows are counted from the list size
+  // its rows announce (`setsize:ROW`), or from its height (`virtual:LIST > ROW`)
   window.__rows = (sel) => {
+    if (sel.startsWith('setsize:')) return Number(window.__top()?.querySelector(sel.slice(8))?.getAttribute('aria-setsize') ?? 0)
     if (!sel.startsWith('virtual:')) return window.__top()?.querySelectorAll(sel).length ?? 0
     const [list, row] = sel.slice(8).split(' > ')
     const el = window.__top()?.querySelector(list)

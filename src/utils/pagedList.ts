@@ -19,11 +19,6 @@ export type FetchPage<T> = (page: number) => Promise<PagedResult<T> | null | und
 export interface PagedList<T> {
   /** rows shown, pages in order */
   items: T[]
-  /**
-   * The same rows, one array per page as it arrived. An earlier page keeps its array when a later
-   * one is appended, so a list drawn page by page (PagedRows) only draws the new page.
-   */
-  pages: readonly (readonly T[])[]
   /** last page that arrived (0 before the first) */
   page: number
   status: PagedStatus
@@ -66,10 +61,8 @@ export function createPagedList<T>(fetchPage: FetchPage<T>): PagedList<T> {
       const rows = result.data
       if (kind === 'replace') {
         list.items = rows
-        list.pages = [rows]
       } else {
         list.items = [...list.items, ...rows]
-        list.pages = [...list.pages, rows]
       }
       list.page = page
       list.total = Number(result.total) || list.items.length
@@ -96,7 +89,6 @@ export function createPagedList<T>(fetchPage: FetchPage<T>): PagedList<T> {
   // Shallow: rows are shown, never edited in place, so long lists stay cheap.
   const list: PagedList<T> = shallowReactive({
     items: [],
-    pages: [],
     page: 0,
     status: 'idle',
     refreshing: false,
@@ -106,7 +98,6 @@ export function createPagedList<T>(fetchPage: FetchPage<T>): PagedList<T> {
     start: () => load(1, 'replace'),
     refresh() {
       list.items = []
-      list.pages = []
       list.page = 0
       list.refreshing = true
       return load(1, 'replace')
@@ -122,7 +113,6 @@ export function createPagedList<T>(fetchPage: FetchPage<T>): PagedList<T> {
     clear() {
       generation++
       list.items = []
-      list.pages = []
       list.page = 0
       list.status = 'idle'
       list.refreshing = false

@@ -31,3 +31,9 @@ export function metaLine(doc: { time?: unknown; file_num?: unknown; views?: unkn
 }
 
 export const detailsAddress = (id: number | string) => `/pagesCommon/details/index?docId=${encodeURIComponent(String(id))}`
+
+/**
+ * A row's height in a long list, in the layout unit: room for a two-line title. Long lists give
+ * every row this height, so nothing needs measuring and no row moves once drawn.
+ */
+export const DOC_ROW_UNITS = 174

@@ -1,11 +1,10 @@
 import { describe, it, expect, beforeEach } from 'vitest'
-import { defineComponent, h, nextTick, reactive } from 'vue'
+import { defineComponent, h, reactive } from 'vue'
 import { mount } from '@vue/test-utils'
 import { useFakePlatform, type FakePlatform } from '@/platform/testing'
 import { createPagedList } from '@/utils/pagedList'
 import type { PagedResult } from '@/api/types'
 import PagedFooter from './index.vue'
-import PagedRows from './PagedRows.vue'
 
 type Row = { id: number }
 const pageOf = (page: number, last: number, n = 3): PagedResult<Row> => ({
@@ -94,27 +93,3 @@ describe('PagedFooter', () => {
   })
 })
 
-describe('PagedRows', () => {
-  it('draws the first page at once and a later page a few rows per frame, keeping the earlier rows', async () => {
-    const list = reactive(createPagedList<Row>(async (page) => pageOf(page, 2, 5)))
-    const Host = defineComponent(
-      () => () => h(PagedRows as any, { pages: list.pages }, { default: ({ item }: { item: Row }) => h('i', { class: 'row' }, String(item.id)) }),
-    )
-    const w = mount(Host)
-    await list.start()
-    await nextTick()
-    expect(w.findAll('.row').map((r) => r.text())).toEqual(['100', '101', '102', '103', '104'])
-    const first = w.findAll('.row')[0].element
-    await list.loadMore()
-    await nextTick()
-    const counts = [w.findAll('.row').length]
-    for (let i = 0; i < 5; i++) {
-      await tick()
-      counts.push(w.findAll('.row').length)
-    }
-    expect(counts[0]).toBeLessThan(10)
-    expect(counts.at(-1)).toBe(10)
-    expect(w.findAll('.row')[0].element).toBe(first)
-    expect(list.pages).toHaveLength(2)
-  })
-})

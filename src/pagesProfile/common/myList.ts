@@ -114,3 +114,15 @@ export type Selection<T> = ReturnType<typeof createSelection<T>>
 
 /** The date part of a "YYYY-MM-DD hh:mm:ss" text; empty for anything else. */
 export const datePart = (time: unknown) => (typeof time === 'string' ? (time.trim().split(/\s+/)[0] ?? '') : '')
+
+/**
+ * `fn` remembered per row: a long list draws its rows again as they come and go on screen, and a
+ * row handed the same object as before is not drawn anew.
+ */
+export function perRow<R extends object, C>(fn: (row: R) => C): (row: R) => C {
+  const seen = new WeakMap<R, C>()
+  return (row) => {
+    if (!seen.has(row)) seen.set(row, fn(row))
+    return seen.get(row) as C
+  }
+}

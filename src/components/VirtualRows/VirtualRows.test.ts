@@ -1,0 +1,58 @@
+import { describe, it, expect, beforeAll, afterAll } from 'vitest'
+import { defineComponent, h, nextTick, shallowRef } from 'vue'
+import { mount } from '@vue/test-utils'
+import VirtualRows from './index.vue'
+
+type Row = { id: number }
+const settle = async () => {
+  for (let i = 0; i < 3; i++) {
+    await new Promise((r) => setTimeout(r, 0))
+    await nextTick()
+  }
+}
+const rows = (n: number, from = 0): Row[] => Array.from({ length: n }, (_, i) => ({ id: from + i }))
+
+function host(items: ReturnType<typeof shallowRef<Row[]>>) {
+  const Host = defineComponent(
+    () => () =>
+      h('div', { class: 'app-page' }, [
+        h(VirtualRows as any, { items: items.value, itemKey: (r: Row) => r.id, rowUnits: 174, fixed: true }, { default: ({ item }: { item: Row }) => h('i', { class: 'row', tabindex: 0 }, String(item.id)) }),
+      ]),
+  )
+  return mount(Host, { attachTo: document.body })
+}
+
+// the test DOM lays nothing out: the page's scroller gets a phone screen's size
+const sized = ['clientHeight', 'clientWidth'] as const
+const saved = sized.map((k) => Object.getOwnPropertyDescriptor(HTMLElement.prototype, k))
+beforeAll(() => {
+  for (const k of sized)
+    Object.defineProperty(HTMLElement.prototype, k, {
+      configurable: true,
+      get(this: HTMLElement) {
+        return this.classList.contains('app-page') ? (k === 'clientHeight' ? 812 : 375) : 0
+      },
+    })
+})
+afterAll(() => sized.forEach((k, i) => saved[i] && Object.defineProperty(HTMLElement.prototype, k, saved[i]!)))
+
+describe('VirtualRows', () => {
+  it('draws only the rows near the screen, announces the whole list, and keeps drawn rows when a page is appended', async () => {
+    const items = shallowRef(rows(200))
+    const w = host(items)
+    await settle()
+    const drawn = w.findAll('.virtual-rows__row')
+    expect(drawn.length).toBeGreaterThan(0)
+    expect(drawn.length).toBeLessThan(20)
+    expect(drawn[0].attributes('aria-posinset')).toBe('1')
+    expect(drawn[0].attributes('aria-setsize')).toBe('200')
+    expect(w.find('.virtual-rows').attributes('role')).toBe('list')
+    const first = drawn[0].element
+    items.value = [...items.value, ...rows(20, 200)]
+    await settle()
+    expect(w.findAll('.virtual-rows__row')[0].element).toBe(first)
+    expect(w.find('.virtual-rows__row').attributes('aria-setsize')).toBe('220')
+    expect(w.findAll('.virtual-rows__row').length).toBe(drawn.length)
+    w.unmount()
+  })
+})
