@@ -258,8 +258,15 @@ export interface Media {
   compressImage?(path: string, o: { maxSide: number; maxBytes: number }): Promise<string>
 }
 
+export interface FontSource {
+  family: string
+  /** address of a woff2 file */
+  source: string
+}
+
 export interface Fonts {
-  load(family: string, source: string): Promise<void>
+  /** Loads the faces and registers those that arrived together; resolves to the families that failed. */
+  load(faces: readonly FontSource[]): Promise<string[]>
 }
 
 export interface FontSpec {

@@ -11,7 +11,7 @@ import { createWebWeChat } from './wechat'
 import { quitWebApp } from './appExit'
 import { createWebVisibility } from './visibility'
 import { settings } from '@/config/settings'
-import { loadFont } from './fonts'
+import { loadFonts } from './fonts'
 import { createWebTextStore } from './textStore'
 import { createWebViewport } from './viewport'
 
@@ -112,7 +112,7 @@ export function createWebPlatform(): Platform {
         await navigator.clipboard.writeText(text)
       },
     },
-    fonts: { load: loadFont },
+    fonts: { load: loadFonts },
     textMeasurer: createCanvasMeasurer(),
     viewers: createWebViewers(),
     permissions: { installListener: () => () => {} },

@@ -25,17 +25,16 @@ export const useLoadFontFaceStore = defineStore('loadFontFace', {
   }),
   actions: {
     /** Registers every family app-wide; a family that fails is logged and the others go on. */
-    loadFontFace(): Promise<void> {
+    async loadFontFace(): Promise<void> {
       const p = platform()
-      return Promise.all(
-        this.fontList.map(async (font) => {
-          try {
-            await p.fonts.load(font.fontFamily, addressOf(font.src))
-          } catch {
-            p.log.debug(font.fontFamily + '字体加载失败')
-          }
-        }),
-      ).then(() => undefined)
+      const faces = this.fontList.map((font) => ({ family: font.fontFamily, source: addressOf(font.src) }))
+      let failed: string[]
+      try {
+        failed = await p.fonts.load(faces)
+      } catch {
+        failed = faces.map((f) => f.family)
+      }
+      for (const family of failed) p.log.debug(family + '字体加载失败')
     },
   },
 })
