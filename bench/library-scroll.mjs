@@ -139,12 +139,17 @@ async function throttled(browser, list) {
 
   const longest = Math.max(0, ...run.long)
   const pct = run.frames.expected ? (100 * run.frames.dropped) / run.frames.expected : 0
-  const append = median(costs)
+  const append = median(costs.map((c) => c.TaskDuration))
+  const part = (n) => median(costs.map((c) => c[n]))
   console.log(
     `${list.name} (${cpu}× CPU, ${run.rows} rows in pages of ${pageSize}): ` +
       `${run.long.length} long tasks${run.long.length ? ` (${run.long.map((x) => x.toFixed(0)).join(', ')} ms)` : ''}, ` +
       `dropped frames ${pct.toFixed(1)} % (${run.frames.dropped}/${run.frames.expected}, worst frame ${run.frames.worst.toFixed(0)} ms), ` +
-      `appending a page ${append.toFixed(1)} ms (median of ${costs.map((x) => x.toFixed(1)).join(', ')})`,
+      `appending a page ${append.toFixed(1)} ms (median of ${costs.map((x) => x.TaskDuration.toFixed(1)).join(', ')})`,
+  )
+  console.log(
+    `  of a page appended (medians): script ${part('ScriptDuration').toFixed(1)} ms, style ${part('RecalcStyleDuration').toFixed(1)} ms ` +
+      `in ${part('RecalcStyleCount')} passes, layout ${part('LayoutDuration').toFixed(1)} ms in ${part('LayoutCount')} passes`,
   )
   const l = run.loaded
   console.log(

@@ -92,11 +92,18 @@ async function wheelDown(page, list, want) {
   return { rows, long: rec.long, frames: droppedFrames(rec.frames) }
 }
 
-const taskTime = async (cdp) => (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration').value * 1000
+const METRICS = ['TaskDuration', 'ScriptDuration', 'RecalcStyleDuration', 'LayoutDuration', 'LayoutCount', 'RecalcStyleCount']
+/** Main-thread totals so far: times in ms, counts as they are. */
+const snapshot = async (cdp) => {
+  const all = (await cdp.send('Performance.getMetrics')).metrics
+  return Object.fromEntries(METRICS.map((n) => [n, (all.find((m) => m.name === n)?.value ?? 0) * (n.endsWith('Duration') ? 1000 : 1)]))
+}
+const diff = (a, b) => Object.fromEntries(METRICS.map((n) => [n, b[n] - a[n]]))
 
 /**
  * Main-thread time from a page's reply to its rows being laid out and painted: the reply is held
  * until the page is quiet, then released; the same quiet window without a reply is subtracted.
+ * Each sample: the task time and its script, style and layout parts, and the style and layout passes.
  */
 export async function appendCost(page, cdp, list, samples, pageSize) {
   let held = null
@@ -113,14 +120,15 @@ export async function appendCost(page, cdp, list, samples, pageSize) {
     for (let k = 0; k < 100 && !held; k++) await page.waitForTimeout(50)
     if (!held) break
     await page.waitForTimeout(400)
-    const q0 = await taskTime(cdp)
+    const q0 = await snapshot(cdp)
     await settle()
-    const idle = (await taskTime(cdp)) - q0
-    const t0 = await taskTime(cdp)
+    const idle = diff(q0, await snapshot(cdp))
+    const t0 = await snapshot(cdp)
     await held.continue(sized(held.request(), pageSize))
     await page.waitForFunction(([sel, n]) => window.__rows(sel) > n, [list.rows, before], { polling: 100 })
     await settle()
-    costs.push((await taskTime(cdp)) - t0 - idle)
+    const d = diff(t0, await snapshot(cdp))
+    costs.push(Object.fromEntries(METRICS.map((n) => [n, d[n] - idle[n]])))
     held = null
   }
   await page.unroute(list.request)
