@@ -258,15 +258,8 @@ export interface Media {
   compressImage?(path: string, o: { maxSide: number; maxBytes: number }): Promise<string>
 }
 
-export interface FontSource {
-  family: string
-  /** address of a woff2 file */
-  source: string
-}
-
 export interface Fonts {
-  /** Loads the faces and registers those that arrived together; resolves to the families that failed. */
-  load(faces: readonly FontSource[]): Promise<string[]>
+  load(family: string, source: string): Promise<void>
 }
 
 export interface FontSpec {

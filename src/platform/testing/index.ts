@@ -435,7 +435,7 @@ export function createFakePlatform(overrides: Partial<Platform> = {}): FakePlatf
       makePhoneCall: async (p) => void fake.calls.push(`call:${p}`),
       setClipboard: async (t) => void fake.calls.push(`copy:${t}`),
     },
-    fonts: { load: async () => [] },
+    fonts: { load: async () => {} },
     textMeasurer: { measure: monospaceMeasurer },
     viewers: {
       openWebView: (u) => void fake.calls.push(`webview:${u}`),

@@ -1,7 +1,6 @@
 // Web fonts: fetched only once the first screen is drawn and the network has gone quiet, so they
 // never take the connections the first screen's requests and pictures need; text shows in the
 // system font until a face arrives (font-display: swap).
-import type { FontSource } from '../types'
 
 const QUIET_MS = 1000
 const LONGEST_WAIT_MS = 10000
@@ -33,17 +32,10 @@ export function afterFirstScreen(): Promise<void> {
 /** Offline, a font waits for the connection rather than fail (it is only a nicer face). */
 const online = () => (navigator.onLine ? Promise.resolve() : new Promise<void>((resolve) => window.addEventListener('online', () => resolve(), { once: true })))
 
-/**
- * Every face is fetched first and those that arrived are added in one go: each face added on its
- * own would lay the whole page out again.
- */
-export async function loadFonts(faces: readonly FontSource[]): Promise<string[]> {
+export async function loadFont(family: string, source: string): Promise<void> {
   await afterFirstScreen()
   await online()
-  const loaded = await Promise.allSettled(
-    faces.map((f) => new FontFace(f.family, `url(${JSON.stringify(f.source)}) format("woff2")`, { display: 'swap' }).load()),
-  )
-  const failed: string[] = []
-  loaded.forEach((r, i) => (r.status === 'fulfilled' ? document.fonts.add(r.value) : failed.push(faces[i].family)))
-  return failed
+  const face = new FontFace(family, `url(${JSON.stringify(source)}) format("woff2")`, { display: 'swap' })
+  await face.load()
+  document.fonts.add(face)
 }

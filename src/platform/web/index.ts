@@ -11,7 +11,7 @@ import { createWebWeChat } from './wechat'
 import { quitWebApp } from './appExit'
 import { createWebVisibility } from './visibility'
 import { settings } from '@/config/settings'
-import { loadFonts } from './fonts'
+import { loadFont } from './fonts'
 import { createWebTextStore } from './textStore'
 import { createWebViewport } from './viewport'
 
@@ -112,7 +112,7 @@ export function createWebPlatform(): Platform {
         await navigator.clipboard.writeText(text)
       },
     },
-    fonts: { load: loadFonts },
+    fonts: { load: loadFont },
     textMeasurer: createCanvasMeasurer(),
     viewers: createWebViewers(),
     permissions: { installListener: () => () => {} },

@@ -52,15 +52,14 @@ describe('loadFontFace', () => {
     const store = useLoadFontFaceStore()
     expect(store.fontList.map((f) => f.fontFamily)).toEqual(['Barlow-Bold', 'kuaikanshijieti', 'PingFangSC', 'AlibabaPuHuiTiR', 'YouSheBiaoTiHei'])
     expect(store.fontList[4].src).toBe(`url(${settings.staticHost}/mobile/fonts/youshebiaotihei.woff2)`)
-    const calls: string[][] = []
-    fake.fonts.load = async (faces) => {
-      calls.push(faces.map((f) => `${f.family} ${f.source}`))
-      return ['PingFangSC']
+    const loaded: string[] = []
+    fake.fonts.load = async (family, source) => {
+      if (family === 'PingFangSC') throw new Error('404')
+      loaded.push(`${family} ${source}`)
     }
     await store.loadFontFace()
-    expect(calls).toHaveLength(1)
-    expect(calls[0]).toHaveLength(5)
-    expect(calls[0][0]).toBe(`Barlow-Bold ${settings.staticHost}/mobile/fonts/BarlowBold.woff2`)
+    expect(loaded).toHaveLength(4)
+    expect(loaded[0]).toBe(`Barlow-Bold ${settings.staticHost}/mobile/fonts/BarlowBold.woff2`)
     expect(fake.log.lines).toEqual([['PingFangSC字体加载失败']])
   })
 

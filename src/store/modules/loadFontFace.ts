@@ -25,16 +25,17 @@ export const useLoadFontFaceStore = defineStore('loadFontFace', {
   }),
   actions: {
     /** Registers every family app-wide; a family that fails is logged and the others go on. */
-    async loadFontFace(): Promise<void> {
+    loadFontFace(): Promise<void> {
       const p = platform()
-      const faces = this.fontList.map((font) => ({ family: font.fontFamily, source: addressOf(font.src) }))
-      let failed: string[]
-      try {
-        failed = await p.fonts.load(faces)
-      } catch {
-        failed = faces.map((f) => f.family)
-      }
-      for (const family of failed) p.log.debug(family + '字体加载失败')
+      return Promise.all(
+        this.fontList.map(async (font) => {
+          try {
+            await p.fonts.load(font.fontFamily, addressOf(font.src))
+          } catch {
+            p.log.debug(font.fontFamily + '字体加载失败')
+          }
+        }),
+      ).then(() => undefined)
     },
   },
 })
