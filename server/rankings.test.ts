@@ -3,8 +3,8 @@ import { call, startTestServer } from './testkit'
 
 afterEach(() => vi.useRealTimers())
 
-// The seed's downloads are relative to the time of seeding; the day's ranking counts from local
-// midnight, so a database seeded just after midnight must still have a full day's ranking.
+// The seed's downloads are relative to the time of seeding; the day's ranking must be full
+// whenever the database was seeded, and still after the clock passes midnight.
 it.each([
   ['just after midnight', 0, 1],
   ['in the evening', 21, 0],
@@ -17,6 +17,10 @@ it.each([
     expect(r.data.todoy.length).toBeGreaterThanOrEqual(6)
     expect(r.data.nearly_week.length).toBeGreaterThanOrEqual(12)
     expect(r.data.nearly_month.length).toBe(20)
+    // three hours later, past midnight for the evening seed
+    vi.setSystemTime(new Date(2026, 5, 1, hour + 3, minute))
+    const later = await call(s.app, 'GET', '/downloadleaderboardeducation', { pagesize: 20 })
+    expect(later.data.todoy.length).toBeGreaterThanOrEqual(6)
   } finally {
     await s.close()
   }

@@ -99,14 +99,9 @@ export async function libraryRoutes(app: FastifyInstance, opts: { core: Core }) 
     return ok(searchDocuments(core.docIndex, q, stageIds, originOf(req)))
   })
 
-  const rankingSince = (days: number) => {
-    if (days === 0) {
-      const d = new Date()
-      d.setHours(0, 0, 0, 0)
-      return fmtTime(d)
-    }
-    return fmtTime(Date.now() - days * 86400_000)
-  }
+  // Every period is a window ending now, the day one the last 24 hours like the week and month
+  // ones, so the day's ranking does not empty out just after midnight.
+  const rankingSince = (days: number) => fmtTime(Date.now() - Math.max(days, 1) * 86400_000)
   const ranked = (docType: number, since: string, limit: number, offset = 0) =>
     prep(
       db,
