@@ -119,9 +119,8 @@ async function throttled(browser, list) {
       await list.prepare(origin, token)
       prepared = true
     }
-    await sizePages(page, list.request, pageSize)
+    await sizePages(page, list, pageSize)
     const cdp = await page.context().newCDPSession(page)
-    await cdp.send('Performance.enable')
     const top = () => page.locator('.app-page:visible')
     await list.open(page, origin, top)
     if (css) await page.addStyleTag({ content: css })
@@ -131,7 +130,7 @@ async function throttled(browser, list) {
     return { page, cdp, top }
   }
   let s = await open()
-  const run = await scrollThrough(s.page, list, pages, pageSize)
+  const run = await scrollThrough(s.page, list, pages, pageSize, s.cdp)
   await s.page.close()
   s = await open()
   const costs = await appendCost(s.page, s.cdp, list, 5, pageSize)
@@ -149,8 +148,9 @@ async function throttled(browser, list) {
   )
   console.log(
     `  of a page appended (medians): script ${part('ScriptDuration').toFixed(1)} ms, style ${part('RecalcStyleDuration').toFixed(1)} ms ` +
-      `in ${part('RecalcStyleCount')} passes, layout ${part('LayoutDuration').toFixed(1)} ms in ${part('LayoutCount')} passes`,
+      `layout ${part('LayoutDuration').toFixed(1)} ms in ${part('LayoutCount')} passes, paint ${part('PaintDuration').toFixed(1)} ms`,
   )
+  console.log(`  after the append, the longest task while rows ahead are drawn in idle moments: ${part('afterLongest').toFixed(1)} ms (median)`)
   const l = run.loaded
   console.log(
     `  the same list fully loaded: ${l.long.length} long tasks, dropped frames ${(l.frames.expected ? (100 * l.frames.dropped) / l.frames.expected : 0).toFixed(1)} % (${l.frames.dropped}/${l.frames.expected})`,

@@ -1,18 +1,20 @@
 // The endless lists the scroll bench measures. Add a list by appending an entry:
 //   name     label in the report
-//   rows     selector of one row inside the visible page; for a virtual list `setsize:ROW` (rows that
-//            carry the list's size in aria-setsize) or `virtual:LIST > ROW` (rows of one height)
+//   rows     selector of one row inside the visible page; for a virtual list `virtual:LIST > ROW`
+//            (rows of one height: counted from the list's height)
 //   request  URL pattern of the list's page requests (the bench asks them for `pageSize` rows)
 //   open     (page, origin) => leaves the list showing its first page; may sign in first
 //   signIn   optional seeded account id; its token is stored before the app starts
 //   prepare  optional (origin, token) => fills the account's list on the server first
+//   pages    optional: the list is served as this many pages, the seeded rows repeated
 export const lists = [
   {
     name: 'filtration list',
-    rows: 'setsize:.virtual-rows__row',
+    rows: 'virtual:.virtual-rows > .virtual-rows__row',
     request: /\/api\/searchdocument\?/,
     async open(page, origin, top) {
       await page.goto(origin + '/pages/index/index')
+      await page.waitForFunction(() => window.__app)
       await page.evaluate(() => window.__app.nav.navigate('/pagesCommon/libraryFiltration/index?type=education&searchValue='))
       await top().locator('.doc-card').first().waitFor()
       // widen to every stage, so the list has hundreds of rows
@@ -24,7 +26,7 @@ export const lists = [
   },
   {
     name: 'profile collection',
-    rows: 'setsize:.virtual-rows__row',
+    rows: 'virtual:.virtual-rows > .virtual-rows__row',
     request: /\/api\/mycollect$/,
     signIn: 1,
     // a collection of every education document, so it runs to many pages
@@ -39,12 +41,13 @@ export const lists = [
   },
   {
     name: 'book city popular list',
-    // drawn as a virtual list: `virtual:LIST > ROW` counts its rows from its height
-    rows: 'virtual:.popular-list > .popular-list__row',
+    rows: 'virtual:.popular-list > .virtual-rows__row',
     request: /\/novel\/index\/getindexnovellist\?/,
+    // the seed has a few dozen novels: served as 16 pages so the list runs as long as the others
+    pages: 16,
     async open(page, origin, top) {
       await page.goto(origin + '/pages/bookCity/index')
-      await top().locator('.popular-list__row').first().waitFor()
+      await top().locator('.popular-list .novel-card').first().waitFor()
     },
   },
 ]

@@ -8,24 +8,38 @@ export function recorderScript() {
   // plain DOM reads, far cheaper than the test driver's own selector engine, which would
   // otherwise show up in the figures
   window.__top = () => [...document.querySelectorAll('.app-page')].find((e) => e.style.display !== 'none')
-  // a virtual list draws only the rows near the screen: its rows are counted from the list size
-  // its rows announce (`setsize:ROW`), or from its height (`virtual:LIST > ROW`)
+  // a virtual list draws only the rows near the screen: its rows are counted from its height
+  // (`virtual:LIST > ROW`)
   window.__rows = (sel) => {
-    if (sel.startsWith('setsize:')) return Number(window.__top()?.querySelector(sel.slice(8))?.getAttribute('aria-setsize') ?? 0)
     if (!sel.startsWith('virtual:')) return window.__top()?.querySelectorAll(sel).length ?? 0
     const [list, row] = sel.slice(8).split(' > ')
     const el = window.__top()?.querySelector(list)
     const first = el?.querySelector(row)
     return el && first ? Math.round(el.offsetHeight / first.offsetHeight) : 0
   }
+  // marks the first change of the visible page after it is armed: the list taking a page
+  window.__watchList = () => {
+    const seen = new MutationObserver(() => {
+      performance.mark('list-changed')
+      seen.disconnect()
+    })
+    seen.observe(window.__top(), { childList: true, subtree: true, attributes: true, attributeFilter: ['style', 'aria-setsize'] })
+  }
   new PerformanceObserver((l) => {
     for (const e of l.getEntries()) if (window.__rec.on) window.__rec.long.push(e.duration)
   }).observe({ type: 'longtask', buffered: false })
+  // the frame clock runs only while recording, so it adds nothing to the append measurements
+  let ticking = false
   const tick = (t) => {
-    if (window.__rec.on) window.__rec.frames.push(t)
+    if (!window.__rec.on) return void (ticking = false)
+    window.__rec.frames.push(t)
     requestAnimationFrame(tick)
   }
-  requestAnimationFrame(tick)
+  window.__rec.go = () => {
+    Object.assign(window.__rec, { on: true, long: [], frames: [] })
+    if (!ticking) requestAnimationFrame(tick)
+    ticking = true
+  }
 }
 
 /** Frames missed between rAF callbacks, counted in display intervals of 60 Hz. */
@@ -54,19 +68,49 @@ export function sized(request, size) {
   return { postData: JSON.stringify({ ...body, pagesize: size }) }
 }
 
+/**
+ * Answers a page request of the list with `size` rows a page. A list with `pages` set runs that
+ * many pages, each the server's first page with its ids moved out of the way: for lists the seed
+ * fills with too few rows to scroll through.
+ */
+export async function answer(route, list, size) {
+  const request = route.request()
+  if (!list.pages) return route.continue(sized(request, size))
+  const url = new URL(request.url())
+  const want = Number(url.searchParams.get('page')) || 1
+  url.searchParams.set('page', '1')
+  url.searchParams.set('pagesize', String(size))
+  const real = await (await route.fetch({ url: url.href })).json()
+  const rows = (real?.data?.data ?? []).map((r) => ({ ...r, id: r.id + 100000 * (want - 1) }))
+  const data = { ...real.data, data: rows, current_page: want, last_page: list.pages, total: list.pages * size }
+  return route.fulfill({ contentType: 'application/json', body: JSON.stringify({ ...real, data }) })
+}
+
 /** Rewrites the list's page requests to ask for `size` rows a page. */
-export async function sizePages(page, pattern, size) {
-  await page.route(pattern, (route) => route.continue(sized(route.request(), size)))
+export async function sizePages(page, list, size) {
+  await page.route(list.request, (route) => answer(route, list, size))
 }
 
 /** Scrolls with wheel gestures until `pages` pages are shown or the list ends. */
-export async function scrollThrough(page, list, pages, pageSize) {
-  await page.evaluate(() => Object.assign(window.__rec, { on: true, long: [], frames: [] }))
+export async function scrollThrough(page, list, pages, pageSize, cdp) {
+  const events = []
+  const collect = (e) => events.push(...e.value)
+  if (process.env.SCROLL_DUMP) {
+    cdp.on('Tracing.dataCollected', collect)
+    await cdp.send('Tracing.start', { categories: TRACE, transferMode: 'ReportEvents' })
+  }
+  await page.evaluate(() => window.__rec.go())
   const run = await wheelDown(page, list, pages * pageSize)
+  if (process.env.SCROLL_DUMP) {
+    const done = new Promise((r) => cdp.once('Tracing.tracingComplete', r))
+    await cdp.send('Tracing.end')
+    await done
+    ;(await import('node:fs')).writeFileSync(process.env.SCROLL_DUMP, JSON.stringify({ traceEvents: events }))
+  }
   // the same list once more, fully loaded: what scrolling alone costs
   await page.evaluate(() => window.__top().scrollTo(0, 0))
   await page.waitForTimeout(500)
-  await page.evaluate(() => Object.assign(window.__rec, { on: true, long: [], frames: [] }))
+  await page.evaluate(() => window.__rec.go())
   const again = await wheelDown(page, list, 0)
   return { ...run, loaded: again }
 }
@@ -92,27 +136,62 @@ async function wheelDown(page, list, want) {
   return { rows, long: rec.long, frames: droppedFrames(rec.frames) }
 }
 
-const METRICS = ['TaskDuration', 'ScriptDuration', 'RecalcStyleDuration', 'LayoutDuration', 'LayoutCount', 'RecalcStyleCount']
-/** Main-thread totals so far: times in ms, counts as they are. */
-const snapshot = async (cdp) => {
-  const all = (await cdp.send('Performance.getMetrics')).metrics
-  return Object.fromEntries(METRICS.map((n) => [n, (all.find((m) => m.name === n)?.value ?? 0) * (n.endsWith('Duration') ? 1000 : 1)]))
+const TRACE = 'devtools.timeline,disabled-by-default-devtools.timeline,blink.user_timing'
+
+/** The renderer main thread of a trace: the thread named CrRendererMain with the most tasks. */
+function mainThread(events) {
+  const named = events.filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
+  const tasks = (t) => events.filter((e) => e.pid === t.pid && e.tid === t.tid && e.name === 'RunTask').length
+  const best = named.map((t) => [t, tasks(t)]).sort((a, b) => b[1] - a[1])[0]?.[0]
+  return best ? events.filter((e) => e.pid === best.pid && e.tid === best.tid && e.ph === 'X') : []
 }
-const diff = (a, b) => Object.fromEntries(METRICS.map((n) => [n, b[n] - a[n]]))
+
+const inside = (e, t) => e.ts >= t.ts && e.ts + (e.dur ?? 0) <= t.ts + t.dur
+const sum = (es) => es.reduce((n, e) => n + (e.dur ?? 0), 0) / 1000
 
 /**
- * Main-thread time from a page's reply to its rows being laid out and painted: the reply is held
- * until the page is quiet, then released; the same quiet window without a reply is subtracted.
- * Each sample: the task time and its script, style and layout parts, and the style and layout passes.
+ * One append read from its trace. The append: every main-thread task from the one that took the
+ * reply to the first frame that painted after the list changed (marked by the bench's mutation
+ * watcher), so it is what the page's arrival makes the user wait for. Afterwards: the longest
+ * task until the window closes, which holds rows drawn ahead in idle moments.
+ */
+export function readAppend(events) {
+  const main = mainThread(events)
+  const tasks = main.filter((e) => e.name === 'RunTask').sort((a, b) => a.ts - b.ts)
+  // the held reply is the one request answered in the window (its events carry no address)
+  const got = events.filter((e) => e.name === 'ResourceReceiveResponse').sort((a, b) => a.ts - b.ts)[0]
+  const mark = events.filter((e) => e.name === 'list-changed').sort((a, b) => a.ts - b.ts)[0]
+  if (!got || !mark) return null
+  const first = tasks.find((t) => t.ts + t.dur >= got.ts)
+  const changed = tasks.find((t) => t.ts + t.dur >= mark.ts)
+  const paints = main.filter((e) => e.name === 'Paint')
+  const frame = tasks.find((t) => t.ts >= changed.ts && paints.some((p) => inside(p, t)))
+  if (!first || !frame) return null
+  const own = tasks.filter((t) => t.ts >= first.ts && t.ts <= frame.ts)
+  const within = (name) => sum(main.filter((e) => e.name === name && own.some((t) => inside(e, t))))
+  const after = tasks.filter((t) => t.ts > frame.ts)
+  // the bench's own mutation watcher that set the mark is not the app's work
+  const watcher = main.find((e) => e.name === 'FunctionCall' && e.ts <= mark.ts && e.ts + e.dur >= mark.ts)
+  return {
+    TaskDuration: sum(own) - (watcher ? watcher.dur / 1000 : 0),
+    ScriptDuration: within('FunctionCall') + within('RunMicrotasks') + within('EvaluateScript'),
+    RecalcStyleDuration: within('UpdateLayoutTree'),
+    LayoutDuration: within('Layout'),
+    PaintDuration: within('Paint'),
+    LayoutCount: main.filter((e) => e.name === 'Layout' && own.some((t) => inside(e, t))).length,
+    afterLongest: Math.max(0, ...after.map((t) => t.dur / 1000)),
+  }
+}
+
+/**
+ * Main-thread cost of appending a page, from a trace of each sample: the reply is held until the
+ * page is quiet, released, and the trace read by `readAppend`.
  */
 export async function appendCost(page, cdp, list, samples, pageSize) {
   let held = null
   await page.route(list.request, (route) => {
     held = route
   })
-  const settle = async () => {
-    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(r, 200)))))
-  }
   const costs = []
   for (let i = 0; i < samples; i++) {
     const before = await page.evaluate((sel) => window.__rows(sel), list.rows)
@@ -120,15 +199,21 @@ export async function appendCost(page, cdp, list, samples, pageSize) {
     for (let k = 0; k < 100 && !held; k++) await page.waitForTimeout(50)
     if (!held) break
     await page.waitForTimeout(400)
-    const q0 = await snapshot(cdp)
-    await settle()
-    const idle = diff(q0, await snapshot(cdp))
-    const t0 = await snapshot(cdp)
-    await held.continue(sized(held.request(), pageSize))
+    const events = []
+    const collect = (e) => events.push(...e.value)
+    cdp.on('Tracing.dataCollected', collect)
+    await cdp.send('Tracing.start', { categories: TRACE, transferMode: 'ReportEvents' })
+    await page.evaluate(() => window.__watchList())
+    await answer(held, list, pageSize)
     await page.waitForFunction(([sel, n]) => window.__rows(sel) > n, [list.rows, before], { polling: 100 })
-    await settle()
-    const d = diff(t0, await snapshot(cdp))
-    costs.push(Object.fromEntries(METRICS.map((n) => [n, d[n] - idle[n]])))
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(r, 300)))))
+    const done = new Promise((r) => cdp.once('Tracing.tracingComplete', r))
+    await cdp.send('Tracing.end')
+    await done
+    cdp.off('Tracing.dataCollected', collect)
+    const cost = readAppend(events)
+    if (process.env.TRACE_DUMP) (await import('node:fs')).writeFileSync(process.env.TRACE_DUMP, JSON.stringify({ traceEvents: events }))
+    if (cost) costs.push(cost)
     held = null
   }
   await page.unroute(list.request)
