@@ -12,10 +12,11 @@ export function recorderScript() {
   // (`virtual:LIST > ROW`)
   window.__rows = (sel) => {
     if (!sel.startsWith('virtual:')) return window.__top()?.querySelectorAll(sel).length ?? 0
+    // from the heights the list and its rows are given, which reads no layout
     const [list, row] = sel.slice(8).split(' > ')
     const el = window.__top()?.querySelector(list)
     const first = el?.querySelector(row)
-    return el && first ? Math.round(el.offsetHeight / first.offsetHeight) : 0
+    return el && first ? Math.round(parseFloat(el.style.height) / parseFloat(first.style.height)) : 0
   }
   // marks the first change of the visible page after it is armed: the list taking a page
   window.__watchList = () => {

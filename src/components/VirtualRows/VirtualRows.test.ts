@@ -1,5 +1,5 @@
 import { describe, it, expect, beforeAll, afterAll } from 'vitest'
-import { defineComponent, h, nextTick, shallowRef } from 'vue'
+import { defineComponent, h, nextTick, ref, shallowRef } from 'vue'
 import { mount } from '@vue/test-utils'
 import VirtualRows from './index.vue'
 
@@ -12,15 +12,16 @@ const settle = async () => {
 }
 const rows = (n: number, from = 0): Row[] => Array.from({ length: n }, (_, i) => ({ id: from + i }))
 
-function host(items: ReturnType<typeof shallowRef<Row[]>>) {
+function host(items: ReturnType<typeof shallowRef<Row[]>>, extra: Record<string, unknown> = {}, text = (r: Row) => String(r.id)) {
   const Host = defineComponent(
     () => () =>
       h('div', { class: 'app-page' }, [
-        h(VirtualRows as any, { items: items.value, itemKey: (r: Row) => r.id, rowUnits: 174, fixed: true }, { default: ({ item }: { item: Row }) => h('i', { class: 'row', tabindex: 0 }, String(item.id)) }),
+        h(VirtualRows as any, { items: items.value, itemKey: (r: Row) => r.id, rowUnits: 174, ...extra }, { default: ({ item }: { item: Row }) => h('i', { class: 'row', tabindex: 0 }, text(item)) }),
       ]),
   )
   return mount(Host, { attachTo: document.body })
 }
+const idle = () => new Promise((r) => setTimeout(r, 60))
 
 // the test DOM lays nothing out: the page's scroller gets a phone screen's size
 const sized = ['clientHeight', 'clientWidth'] as const
@@ -53,6 +54,35 @@ describe('VirtualRows', () => {
     expect(w.findAll('.virtual-rows__row')[0].element).toBe(first)
     expect(w.find('.virtual-rows__row').attributes('aria-setsize')).toBe('220')
     expect(w.findAll('.virtual-rows__row').length).toBe(drawn.length)
+    w.unmount()
+  })
+
+  it('draws the rows beyond the screen in idle moments, up to its overscan, and announces the known total', async () => {
+    const items = shallowRef(rows(40))
+    const w = host(items, { overscan: 3, size: 366 })
+    await settle()
+    const onScreen = w.findAll('.virtual-rows__row').length
+    await idle()
+    expect(w.findAll('.virtual-rows__row').length).toBeGreaterThan(onScreen)
+    for (let i = 0; i < 6; i++) await idle()
+    // three below the screen, none above the first row
+    expect(w.findAll('.virtual-rows__row').length).toBe(onScreen + 3)
+    expect(w.find('.virtual-rows__row').attributes('aria-setsize')).toBe('366')
+    items.value = [...items.value, ...rows(20, 40)]
+    await settle()
+    expect(w.find('.virtual-rows__row').attributes('aria-setsize')).toBe('366')
+    w.unmount()
+  })
+
+  it('redraws a drawn row when what it shows besides its item changes', async () => {
+    const items = shallowRef(rows(10))
+    const checked = ref(new Set<number>())
+    const w = host(items, { rowDeps: (r: Row) => [checked.value.has(r.id)] }, (r) => `${r.id}${checked.value.has(r.id) ? ' ✓' : ''}`)
+    await settle()
+    expect(w.find('.row').text()).toBe('0')
+    checked.value = new Set([0])
+    await settle()
+    expect(w.find('.row').text()).toBe('0 ✓')
     w.unmount()
   })
 })

@@ -1,0 +1,47 @@
+import { describe, it, expect } from 'vitest'
+import { follow, growOne, onScreen } from './range'
+
+describe('rows on screen', () => {
+  it.each([
+    // top, height, rowPx, count → start, end
+    ['list below the screen', -900, 800, 100, 50, 0, -1],
+    ['list starting inside the screen', -300, 800, 100, 50, 0, 4],
+    ['scrolled into the list', 250, 800, 100, 50, 2, 10],
+    ['last rows', 4500, 800, 100, 50, 45, 49],
+    ['list above the screen', 5000, 800, 100, 50, 50, 49],
+    ['empty list', 0, 800, 100, 0, 0, -1],
+    ['rows of no height yet', 0, 800, 0, 50, 0, -1],
+  ])('%s', (_, top, height, rowPx, count, start, end) => {
+    expect(onScreen(top, height, rowPx, count)).toEqual({ start, end })
+  })
+})
+
+describe('drawn rows', () => {
+  it.each([
+    // prev, view, count, ahead → drawn
+    ['first rows: only the screen', { lo: 0, hi: -1 }, { start: 0, end: 8 }, 50, 3, { lo: 0, hi: 8 }],
+    ['a small scroll keeps rows drawn ahead and behind', { lo: 2, hi: 14 }, { start: 4, end: 12 }, 50, 3, { lo: 2, hi: 14 }],
+    ['rows far behind are dropped', { lo: 0, hi: 14 }, { start: 10, end: 18 }, 50, 3, { lo: 7, hi: 18 }],
+    ['a jump starts again from the screen', { lo: 0, hi: 11 }, { start: 30, end: 38 }, 50, 3, { lo: 30, hi: 38 }],
+    ['a list cut short by a refresh', { lo: 10, hi: 20 }, { start: 0, end: 4 }, 5, 3, { lo: 0, hi: 4 }],
+    ['emptied list', { lo: 0, hi: 8 }, { start: 0, end: -1 }, 0, 3, { lo: 0, hi: -1 }],
+  ])('%s', (_, prev, view, count, ahead, drawn) => {
+    expect(follow(prev, view, count, ahead)).toEqual(drawn)
+  })
+
+  it('grows one row at a time, first the way the list moves, and stops at `ahead` or the list end', () => {
+    const view = { start: 10, end: 18 }
+    let drawn = { lo: 10, hi: 18 }
+    const steps: string[] = []
+    for (let d = growOne(drawn, view, 20, 3, true); d; d = growOne(drawn, view, 20, 3, true)) {
+      steps.push(d.hi > drawn.hi ? 'below' : 'above')
+      drawn = d
+    }
+    // only one row below exists (19); then three above
+    expect(steps).toEqual(['below', 'above', 'above', 'above'])
+    expect(drawn).toEqual({ lo: 7, hi: 19 })
+    expect(growOne({ lo: 10, hi: 18 }, view, 40, 3, false)).toEqual({ lo: 9, hi: 18 })
+    // a list below the screen gets its first rows ready
+    expect(growOne({ lo: 0, hi: -1 }, { start: 0, end: -1 }, 40, 3, true)).toEqual({ lo: 0, hi: 0 })
+  })
+})

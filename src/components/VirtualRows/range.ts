@@ -1,0 +1,50 @@
+// Which rows of a list of fixed-height rows are drawn. `start`..`end` are the rows on screen
+// (`end` = `start` - 1 when none are: the list is below or above the screen); drawn rows are
+// `lo`..`hi` (`hi` = `lo` - 1 when none), always covering the rows on screen and at most `ahead`
+// rows beyond each edge.
+
+export interface Span {
+  start: number
+  end: number
+}
+export interface Drawn {
+  lo: number
+  hi: number
+}
+
+/** The rows on screen: `top` is the screen's top in the list's own coordinates. */
+export function onScreen(top: number, height: number, rowPx: number, count: number): Span {
+  if (count <= 0 || rowPx <= 0) return { start: 0, end: -1 }
+  if (top + height <= 0) return { start: 0, end: -1 }
+  if (top >= count * rowPx) return { start: count, end: count - 1 }
+  const start = Math.max(0, Math.floor(top / rowPx))
+  const end = Math.min(count - 1, Math.ceil((top + height) / rowPx) - 1)
+  return { start, end: Math.max(end, start - 1) }
+}
+
+/** The drawn rows after the screen moved to `view`: rows still near it stay, the screen is filled. */
+export function follow(prev: Drawn, view: Span, count: number, ahead: number): Drawn {
+  if (count <= 0) return { lo: 0, hi: -1 }
+  const { start, end } = view
+  let { lo, hi } = prev
+  if (hi < lo || hi < start - ahead || lo > end + ahead) {
+    // a jump, or nothing drawn yet: only what is on screen now
+    lo = start
+    hi = end
+  } else {
+    lo = Math.min(Math.max(lo, start - ahead), start)
+    hi = Math.max(Math.min(hi, end + ahead), end)
+  }
+  lo = Math.max(0, Math.min(lo, count))
+  hi = Math.min(count - 1, Math.max(hi, lo - 1))
+  return { lo, hi }
+}
+
+/** One more row drawn ahead, first in the direction the list moves; null when all are drawn. */
+export function growOne(drawn: Drawn, view: Span, count: number, ahead: number, down: boolean): Drawn | null {
+  const below = drawn.hi < Math.min(count - 1, view.end + ahead)
+  const above = drawn.lo > Math.max(0, view.start - ahead)
+  if (below && (down || !above)) return { lo: drawn.lo, hi: drawn.hi + 1 }
+  if (above) return { lo: drawn.lo - 1, hi: drawn.hi }
+  return null
+}
