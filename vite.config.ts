@@ -85,6 +85,9 @@ export default defineConfig(({ mode }) => ({
     target: 'es2022',
     sourcemap: false,
     chunkSizeWarningLimit: 600,
+    // the document-type icons are files of their own, fetched after the first screen's style
+    // sheet instead of inside it
+    assetsInlineLimit: (file: string) => (/[\\/]static[\\/]common[\\/]icon_\w+\.png$/.test(file) ? false : undefined),
     rolldownOptions: {
       output: {
         codeSplitting: {
