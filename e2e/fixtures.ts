@@ -25,12 +25,16 @@ export async function grantConsent(page: Page) {
 }
 
 /**
- * Rows of a long list, which draws only the rows near the screen: the number its rows announce
- * to a screen reader (0 while it shows none).
+ * Rows loaded into a long list, which draws only the rows near the screen: its height in rows,
+ * all rows being of one height (0 while it shows none). What the rows announce to a screen
+ * reader is the whole list, pages not loaded yet included.
  */
 export async function listSize(scope: Locator): Promise<number> {
   const first = scope.locator('.virtual-rows__row').first()
-  return (await first.count()) ? Number(await first.getAttribute('aria-setsize')) : 0
+  if (!(await first.count())) return 0
+  const row = parseFloat((await first.evaluate((el) => (el as HTMLElement).style.height)) || '0')
+  const list = parseFloat((await scope.locator('.virtual-rows').first().evaluate((el) => (el as HTMLElement).style.height)) || '0')
+  return row > 0 ? Math.round(list / row) : 0
 }
 
 /** Waits until the long list in `scope` holds `n` rows. */
