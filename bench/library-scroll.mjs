@@ -12,6 +12,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { chromium } from 'playwright-core'
 import { lists } from './scroll/lists.mjs'
+import { bare } from './scroll/bare.mjs'
 import { recorderScript, sizePages, scrollThrough, appendCost, median } from './scroll/measure.mjs'
 
 const arg = (name, def) => (process.argv.includes(name) ? process.argv[process.argv.indexOf(name) + 1] : def)
@@ -125,9 +126,16 @@ async function throttled(browser, list) {
     await list.open(page, origin, top)
     if (css) await page.addStyleTag({ content: css })
     await page.waitForTimeout(500)
-    await fontsIn(page)
+    if (!list.yardstick) await fontsIn(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu })
     return { page, cdp, top }
+  }
+  if (list.yardstick) {
+    const s = await open()
+    const costs = await appendCost(s.page, s.cdp, list, 5, pageSize)
+    await s.page.close()
+    console.log(`${list.name} (${cpu}× CPU): appending a page ${median(costs.map((c) => c.TaskDuration)).toFixed(1)} ms (median of ${costs.map((x) => x.TaskDuration.toFixed(1)).join(', ')}), the floor of the figures above on this machine`)
+    return
   }
   let s = await open()
   const run = await scrollThrough(s.page, list, pages, pageSize, s.cdp)
@@ -175,7 +183,7 @@ try {
   }
   const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium', args: ['--disable-gpu', '--no-first-run'] })
   if (mode !== 'throttled') await plain(browser)
-  if (mode !== 'plain') for (const list of lists) if (!only || list.name === only) await throttled(browser, list)
+  if (mode !== 'plain') for (const list of [...lists, bare]) if (!only || list.name === only || (only === 'yardstick' && list.yardstick)) await throttled(browser, list)
   await browser.close()
   if (failed) process.exitCode = 1
 } finally {
