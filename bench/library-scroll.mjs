@@ -89,11 +89,12 @@ async function plain(browser) {
   await top().locator('.doc-card').first().waitFor()
   await top().locator('.van-dropdown-menu__item').first().click()
   await top().locator('.filtration__option').first().click()
-  for (let i = 0; i < 40 && (await top().locator('.doc-card').count()) < 200; i++) {
+  const loaded = () => page.evaluate(() => window.__rows('virtual:.virtual-rows > .virtual-rows__row'))
+  for (let i = 0; i < 40 && (await loaded()) < 200; i++) {
     await top().evaluate((el) => (el.scrollTop = el.scrollHeight))
     await page.waitForTimeout(250)
   }
-  const rows = await top().locator('.doc-card').count()
+  const rows = await loaded()
   await top().evaluate((el) => (el.scrollTop = 0))
   const list = await scrollRun(`filtration list with ${rows} rows`)
   await page.close()
