@@ -21,7 +21,6 @@ function host(items: ReturnType<typeof shallowRef<Row[]>>, extra: Record<string,
   )
   return mount(Host, { attachTo: document.body })
 }
-const idle = () => new Promise((r) => setTimeout(r, 60))
 
 // the test DOM lays nothing out: the page's scroller gets a phone screen's size
 const sized = ['clientHeight', 'clientWidth'] as const
@@ -40,7 +39,8 @@ afterAll(() => sized.forEach((k, i) => saved[i] && Object.defineProperty(HTMLEle
 describe('VirtualRows', () => {
   it('draws only the rows near the screen, announces the whole list, and keeps drawn rows when a page is appended', async () => {
     const items = shallowRef(rows(200))
-    const w = host(items)
+    // no rows drawn ahead in idle moments, so the count compared below is only the screen's
+    const w = host(items, { overscan: 0 })
     await settle()
     const drawn = w.findAll('.virtual-rows__row')
     expect(drawn.length).toBeGreaterThan(0)
@@ -57,21 +57,35 @@ describe('VirtualRows', () => {
     w.unmount()
   })
 
-  it('draws the rows beyond the screen in idle moments, up to its overscan, and announces the known total', async () => {
-    const items = shallowRef(rows(40))
-    const w = host(items, { overscan: 3, size: 366 })
-    await settle()
-    const onScreen = w.findAll('.virtual-rows__row').length
-    await idle()
-    expect(w.findAll('.virtual-rows__row').length).toBeGreaterThan(onScreen)
-    for (let i = 0; i < 6; i++) await idle()
-    // three below the screen, none above the first row
-    expect(w.findAll('.virtual-rows__row').length).toBe(onScreen + 3)
-    expect(w.find('.virtual-rows__row').attributes('aria-setsize')).toBe('366')
-    items.value = [...items.value, ...rows(20, 40)]
-    await settle()
-    expect(w.find('.virtual-rows__row').attributes('aria-setsize')).toBe('366')
-    w.unmount()
+  it('draws the rows beyond the screen one per idle moment, up to its overscan, and announces the known total', async () => {
+    // idle moments come when the test says so
+    const queue: (() => void)[] = []
+    const saved = [window.requestIdleCallback, window.cancelIdleCallback]
+    window.requestIdleCallback = ((run: () => void) => queue.push(run)) as unknown as typeof window.requestIdleCallback
+    window.cancelIdleCallback = () => {}
+    const idleMoment = async () => {
+      queue.shift()?.()
+      await settle()
+    }
+    try {
+      const items = shallowRef(rows(40))
+      const w = host(items, { overscan: 3, size: 366 })
+      await settle()
+      const onScreen = w.findAll('.virtual-rows__row').length
+      await idleMoment()
+      expect(w.findAll('.virtual-rows__row').length).toBe(onScreen + 1)
+      for (let i = 0; i < 6; i++) await idleMoment()
+      // three below the screen, none above the first row
+      expect(w.findAll('.virtual-rows__row').length).toBe(onScreen + 3)
+      expect(queue).toHaveLength(0)
+      expect(w.find('.virtual-rows__row').attributes('aria-setsize')).toBe('366')
+      items.value = [...items.value, ...rows(20, 40)]
+      await settle()
+      expect(w.find('.virtual-rows__row').attributes('aria-setsize')).toBe('366')
+      w.unmount()
+    } finally {
+      ;[window.requestIdleCallback, window.cancelIdleCallback] = saved as [typeof window.requestIdleCallback, typeof window.cancelIdleCallback]
+    }
   })
 
   it('redraws a drawn row when what it shows besides its item changes', async () => {
