@@ -6,7 +6,7 @@
 //   open     (page, origin) => leaves the list showing its first page; may sign in first
 //   signIn   optional seeded account id; its token is stored before the app starts
 //   prepare  optional (origin, token) => fills the account's list on the server first
-//   pages    optional: the list is served as this many pages, the seeded rows repeated
+//   pages    optional: the list is served as this many pages, its first page repeated
 export const lists = [
   {
     name: 'filtration list',
@@ -43,7 +43,7 @@ export const lists = [
     name: 'book city popular list',
     rows: 'virtual:.popular-list > .virtual-rows__row',
     request: /\/novel\/index\/getindexnovellist\?/,
-    // the seed has a few dozen novels: served as 16 pages so the list runs as long as the others
+    // the reference backend holds a few dozen novels: served as 16 pages so the list runs as long as the others
     pages: 16,
     async open(page, origin, top) {
       await page.goto(origin + '/pages/bookCity/index')

@@ -71,8 +71,8 @@ export function sized(request, size) {
 
 /**
  * Answers a page request of the list with `size` rows a page. A list with `pages` set runs that
- * many pages, each the server's first page with its ids moved out of the way: for lists the seed
- * fills with too few rows to scroll through.
+ * many pages, each the server's first page with its ids moved out of the way: for lists that
+ * hold too few rows on the reference backend to scroll through.
  */
 export async function answer(route, list, size) {
   const request = route.request()
