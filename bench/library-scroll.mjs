@@ -27,6 +27,8 @@ const css = arg('--css', '')
 const origin = `http://127.0.0.1:${port}`
 const LIMIT_MS = 50
 const BUDGET = { longMs: 50, droppedPct: 1, appendMs: 16 }
+// appends traced per list: the machine moves single figures by a third, so the median needs more than a few
+const SAMPLES = 11
 
 // node itself, not npx, so stopping it stops the server
 const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', '--reset'], {
@@ -112,6 +114,16 @@ async function signIn(page, id) {
   return token
 }
 
+/** Where the median append went, by the browser's own phases. */
+function breakdown(costs) {
+  const part = (n) => median(costs.map((c) => c[n])).toFixed(1)
+  return (
+    `  of a page appended (medians): script ${part('ScriptDuration')} ms, style ${part('RecalcStyleDuration')} ms, ` +
+    `layout ${part('LayoutDuration')} ms in ${part('LayoutCount')} passes, pre-paint ${part('PrePaintDuration')} ms, ` +
+    `paint ${part('PaintDuration')} ms, layerize ${part('LayerizeDuration')} ms`
+  )
+}
+
 async function throttled(browser, list) {
   let prepared = false
   const open = async () => {
@@ -133,16 +145,17 @@ async function throttled(browser, list) {
   }
   if (list.yardstick) {
     const s = await open()
-    const costs = await appendCost(s.page, s.cdp, list, 5, pageSize)
+    const costs = await appendCost(s.page, s.cdp, list, SAMPLES, pageSize)
     await s.page.close()
     console.log(`${list.name} (${cpu}× CPU): appending a page ${median(costs.map((c) => c.TaskDuration)).toFixed(1)} ms (median of ${costs.map((x) => x.TaskDuration.toFixed(1)).join(', ')}), the floor of the figures above on this machine`)
+    console.log(breakdown(costs))
     return
   }
   let s = await open()
   const run = await scrollThrough(s.page, list, pages, pageSize, s.cdp)
   await s.page.close()
   s = await open()
-  const costs = await appendCost(s.page, s.cdp, list, 5, pageSize)
+  const costs = await appendCost(s.page, s.cdp, list, SAMPLES, pageSize)
   await s.page.close()
 
   const longest = Math.max(0, ...run.long)
@@ -155,10 +168,8 @@ async function throttled(browser, list) {
       `dropped frames ${pct.toFixed(1)} % (${run.frames.dropped}/${run.frames.expected}, worst frame ${run.frames.worst.toFixed(0)} ms), ` +
       `appending a page ${append.toFixed(1)} ms (median of ${costs.map((x) => x.TaskDuration.toFixed(1)).join(', ')})`,
   )
-  console.log(
-    `  of a page appended (medians): script ${part('ScriptDuration').toFixed(1)} ms, style ${part('RecalcStyleDuration').toFixed(1)} ms ` +
-      `layout ${part('LayoutDuration').toFixed(1)} ms in ${part('LayoutCount')} passes, paint ${part('PaintDuration').toFixed(1)} ms`,
-  )
+  console.log(breakdown(costs))
+
   console.log(`  after the append, the longest task while rows ahead are drawn in idle moments: ${part('afterLongest').toFixed(1)} ms (median)`)
   const l = run.loaded
   console.log(

@@ -19,10 +19,14 @@ export function recorderScript() {
     return el && first ? Math.round(parseFloat(el.style.height) / parseFloat(first.style.height)) : 0
   }
   // marks the first change of the visible page after it is armed: the list taking a page
+  // (`__changed` settles then, so the bench need not poll the page while the append is traced)
   window.__watchList = () => {
+    let settle
+    window.__changed = new Promise((r) => (settle = r))
     const seen = new MutationObserver(() => {
       performance.mark('list-changed')
       seen.disconnect()
+      settle()
     })
     seen.observe(window.__top(), { childList: true, subtree: true, attributes: true, attributeFilter: ['style', 'aria-setsize'] })
   }
@@ -137,7 +141,7 @@ async function wheelDown(page, list, want) {
   return { rows, long: rec.long, frames: droppedFrames(rec.frames) }
 }
 
-const TRACE = 'devtools.timeline,disabled-by-default-devtools.timeline,blink.user_timing'
+const TRACE = process.env.TRACE_CATS || 'devtools.timeline,disabled-by-default-devtools.timeline,blink.user_timing'
 
 /** The renderer main thread of a trace: the thread named CrRendererMain with the most tasks. */
 function mainThread(events) {
@@ -169,7 +173,11 @@ export function readAppend(events) {
   const frame = tasks.find((t) => t.ts >= changed.ts && paints.some((p) => inside(p, t)))
   if (!first || !frame) return null
   const own = tasks.filter((t) => t.ts >= first.ts && t.ts <= frame.ts)
-  const within = (name) => sum(main.filter((e) => e.name === name && own.some((t) => inside(e, t))))
+  // outermost events only: a layer's paint holds the paints of the layers inside it
+  const within = (name) => {
+    const mine = main.filter((e) => e.name === name && own.some((t) => inside(e, t)))
+    return sum(mine.filter((e) => !mine.some((o) => o !== e && inside(e, o))))
+  }
   const after = tasks.filter((t) => t.ts > frame.ts)
   // the bench's own mutation watcher that set the mark is not the app's work
   const watcher = main.find((e) => e.name === 'FunctionCall' && e.ts <= mark.ts && e.ts + e.dur >= mark.ts)
@@ -179,6 +187,8 @@ export function readAppend(events) {
     RecalcStyleDuration: within('UpdateLayoutTree'),
     LayoutDuration: within('Layout'),
     PaintDuration: within('Paint'),
+    PrePaintDuration: within('PrePaint'),
+    LayerizeDuration: within('Layerize'),
     LayoutCount: main.filter((e) => e.name === 'Layout' && own.some((t) => inside(e, t))).length,
     afterLongest: Math.max(0, ...after.map((t) => t.dur / 1000)),
   }
@@ -205,15 +215,20 @@ export async function appendCost(page, cdp, list, samples, pageSize) {
     cdp.on('Tracing.dataCollected', collect)
     await cdp.send('Tracing.start', { categories: TRACE, transferMode: 'ReportEvents' })
     await page.evaluate(() => window.__watchList())
+    // one wait asked before the reply goes out, and a timer, not frame callbacks: polling the page
+    // or a callback in the frame would add the driver's own work to the traced append
+    const settled = page.evaluate(() => window.__changed.then(() => new Promise((r) => setTimeout(r, 500))))
+    await page.waitForTimeout(50)
     await answer(held, list, pageSize)
-    await page.waitForFunction(([sel, n]) => window.__rows(sel) > n, [list.rows, before], { polling: 100 })
-    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(r, 300)))))
+    await settled
     const done = new Promise((r) => cdp.once('Tracing.tracingComplete', r))
     await cdp.send('Tracing.end')
     await done
     cdp.off('Tracing.dataCollected', collect)
+    await page.waitForFunction(([sel, n]) => window.__rows(sel) > n, [list.rows, before], { polling: 100 })
     const cost = readAppend(events)
-    if (process.env.TRACE_DUMP) (await import('node:fs')).writeFileSync(process.env.TRACE_DUMP, JSON.stringify({ traceEvents: events }))
+    // TRACE_DUMP=path.json keeps each traced append as path-1.json, path-2.json, ...
+    if (process.env.TRACE_DUMP) (await import('node:fs')).writeFileSync(process.env.TRACE_DUMP.replace(/(\.json)?$/, `-${i + 1}.json`), JSON.stringify({ traceEvents: events }))
     if (cost) costs.push(cost)
     held = null
   }

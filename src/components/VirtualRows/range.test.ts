@@ -1,5 +1,5 @@
 import { describe, it, expect } from 'vitest'
-import { follow, growOne, onScreen } from './range'
+import { follow, growOne, onlyListGrew, onScreen } from './range'
 
 describe('rows on screen', () => {
   it.each([
@@ -43,5 +43,21 @@ describe('drawn rows', () => {
     expect(growOne({ lo: 10, hi: 18 }, view, 40, 3, false)).toEqual({ lo: 9, hi: 18 })
     // a list below the screen gets its first rows ready
     expect(growOne({ lo: 0, hi: -1 }, { start: 0, end: -1 }, 40, 3, true)).toEqual({ lo: 0, hi: 0 })
+  })
+})
+
+describe('size reports', () => {
+  const before = { content: 2000, width: 375, list: 1740 }
+  it.each([
+    ['a page of rows arrived', { content: 3740, width: 375, list: 3480 }, true],
+    ['the list emptied for a refresh', { content: 260, width: 375, list: 0 }, true],
+    ['a banner above grew with the same report', { content: 3800, width: 375, list: 3480 }, false],
+    ['something above changed alone', { content: 2040, width: 375, list: 1740 }, false],
+    ['the screen turned', { content: 2000, width: 812, list: 1740 }, false],
+  ])('%s', (_, now, alone) => {
+    expect(onlyListGrew(before, now)).toBe(alone)
+  })
+  it('never skips the first report', () => {
+    expect(onlyListGrew({ content: -1, width: -1, list: -1 }, { content: 2000, width: 375, list: 1740 })).toBe(false)
   })
 })

@@ -48,3 +48,19 @@ export function growOne(drawn: Drawn, view: Span, count: number, ahead: number, 
   if (above) return { lo: drawn.lo - 1, hi: drawn.hi }
   return null
 }
+
+/** Heights (and the width) a size observer last reported for the scroller's content and the list. */
+export interface Sizes {
+  content: number
+  width: number
+  list: number
+}
+
+/**
+ * Whether a size report changes nothing but the list's own height, the content growing or
+ * shrinking by just as much: nothing above the list moved, so no place needs reading. False for
+ * the first report (`before.content` < 0).
+ */
+export function onlyListGrew(before: Sizes, now: Sizes): boolean {
+  return before.content >= 0 && now.width === before.width && Math.abs(now.content - before.content - (now.list - before.list)) < 0.5
+}
