@@ -17,9 +17,11 @@ export const lists = [
       await page.waitForFunction(() => window.__app)
       await page.evaluate(() => window.__app.nav.navigate('/pagesCommon/libraryFiltration/index?type=education&searchValue='))
       await top().locator('.doc-card').first().waitFor()
-      // widen to every stage, so the list has hundreds of rows
-      await top().locator('.van-dropdown-menu__item').first().click()
-      await top().locator('.filtration__option').first().click()
+      // widen to every stage, so the list has hundreds of rows; clicks dispatched, not made with the
+      // mouse: a mouse left resting over the page makes the browser hit-test it after every layout,
+      // which a phone's finger does not
+      await top().locator('.van-dropdown-menu__item').first().dispatchEvent('click')
+      await top().locator('.filtration__option').first().dispatchEvent('click')
       await page.waitForTimeout(300)
       await top().locator('.doc-card').first().waitFor()
     },

@@ -20,7 +20,7 @@ export function recorderScript() {
   }
   // marks the first change of the visible page after it is armed: the list taking a page
   // (`__changed` settles then, so the bench need not poll the page while the append is traced)
-  window.__watchList = () => {
+  window.__watchList = (sel) => {
     let settle
     window.__changed = new Promise((r) => (settle = r))
     const seen = new MutationObserver(() => {
@@ -28,7 +28,11 @@ export function recorderScript() {
       seen.disconnect()
       settle()
     })
-    seen.observe(window.__top(), { childList: true, subtree: true, attributes: true, attributeFilter: ['style', 'aria-setsize'] })
+    // a virtual list is watched for its height alone: a watcher on the whole page would make the
+    // browser record every change the append makes, which the app would be charged for
+    const list = sel.startsWith('virtual:') ? window.__top()?.querySelector(sel.slice(8).split(' > ')[0]) : null
+    if (list) seen.observe(list, { attributes: true, attributeFilter: ['style'] })
+    else seen.observe(window.__top(), { childList: true, subtree: true, attributes: true, attributeFilter: ['style', 'aria-setsize'] })
   }
   new PerformanceObserver((l) => {
     for (const e of l.getEntries()) if (window.__rec.on) window.__rec.long.push(e.duration)
@@ -214,7 +218,7 @@ export async function appendCost(page, cdp, list, samples, pageSize) {
     const collect = (e) => events.push(...e.value)
     cdp.on('Tracing.dataCollected', collect)
     await cdp.send('Tracing.start', { categories: TRACE, transferMode: 'ReportEvents' })
-    await page.evaluate(() => window.__watchList())
+    await page.evaluate((sel) => window.__watchList(sel), list.rows)
     // one wait asked before the reply goes out, and a timer, not frame callbacks: polling the page
     // or a callback in the frame would add the driver's own work to the traced append
     const settled = page.evaluate(() => window.__changed.then(() => new Promise((r) => setTimeout(r, 500))))

@@ -37,6 +37,14 @@ function headersOf(res: Response): Record<string, string> {
   return out
 }
 
+/** The response with its headers copied only when first read: almost no caller reads them. */
+function answered(res: Response, body: { data: unknown; notJson?: boolean }): HttpResponse {
+  let headers: Record<string, string> | undefined
+  const out = { statusCode: res.status, ...body } as HttpResponse
+  Object.defineProperty(out, 'headers', { enumerable: true, get: () => (headers ??= headersOf(res)) })
+  return out
+}
+
 async function timed<T>(timeout: number, run: (signal: AbortSignal) => Promise<T>): Promise<T> {
   const ctl = new AbortController()
   let timedOut = false
@@ -67,7 +75,7 @@ export function createWebHttp(fetchImpl: typeof fetch = (...a) => globalThis.fet
           body: isGet ? undefined : JSON.stringify(req.data ?? {}),
           signal,
         })
-        return { statusCode: res.status, ...(await readBody(res)), headers: headersOf(res) }
+        return answered(res, await readBody(res))
       })
     },
     upload(req: UploadRequest): Promise<UploadResponse> {
