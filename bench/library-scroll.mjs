@@ -118,7 +118,8 @@ async function signIn(page, id) {
 function breakdown(costs) {
   const part = (n) => median(costs.map((c) => c[n])).toFixed(1)
   return (
-    `  of a page appended (medians): script ${part('ScriptDuration')} ms, style ${part('RecalcStyleDuration')} ms, ` +
+    `  of a page appended (medians): taking in the reply before the list changes ${part('ReplyDuration')} ms; ` +
+    `script ${part('ScriptDuration')} ms, style ${part('RecalcStyleDuration')} ms, ` +
     `layout ${part('LayoutDuration')} ms in ${part('LayoutCount')} passes, pre-paint ${part('PrePaintDuration')} ms, ` +
     `paint ${part('PaintDuration')} ms, layerize ${part('LayerizeDuration')} ms`
   )

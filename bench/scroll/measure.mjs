@@ -187,6 +187,8 @@ export function readAppend(events) {
   const watcher = main.find((e) => e.name === 'FunctionCall' && e.ts <= mark.ts && e.ts + e.dur >= mark.ts)
   return {
     TaskDuration: sum(own) - (watcher ? watcher.dur / 1000 : 0),
+    // the browser taking in the reply (headers, body, the fetch resolving) before the list changes
+    ReplyDuration: sum(own.filter((t) => t.ts < changed.ts)),
     ScriptDuration: within('FunctionCall') + within('RunMicrotasks') + within('EvaluateScript'),
     RecalcStyleDuration: within('UpdateLayoutTree'),
     LayoutDuration: within('Layout'),
