@@ -145,6 +145,7 @@ async function wheelDown(page, list, want) {
   return { rows, long: rec.long, frames: droppedFrames(rec.frames) }
 }
 
+// TRACE_CATS=... traces other categories too (the V8 sampler, invalidations) when looking into an append
 const TRACE = process.env.TRACE_CATS || 'devtools.timeline,disabled-by-default-devtools.timeline,blink.user_timing'
 
 /** The renderer main thread of a trace: the thread named CrRendererMain with the most tasks. */

@@ -2,6 +2,8 @@
 // never take the connections the first screen's requests and pictures need; text shows in the
 // system font until a face arrives (font-display: swap).
 
+import { whenIdle } from '@/utils/idle'
+
 const QUIET_MS = 1000
 const LONGEST_WAIT_MS = 10000
 
@@ -14,13 +16,9 @@ const lastResponse = () => performance.getEntriesByType('resource').reduce((t, e
 export function afterFirstScreen(): Promise<void> {
   idle ??= new Promise<void>((resolve) => {
     const started = performance.now()
-    const whenIdle = () => {
-      if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(() => resolve(), { timeout: 2000 })
-      else resolve()
-    }
     const waitQuiet = () => {
       const now = performance.now()
-      if (now - lastResponse() >= QUIET_MS || now - started >= LONGEST_WAIT_MS) whenIdle()
+      if (now - lastResponse() >= QUIET_MS || now - started >= LONGEST_WAIT_MS) whenIdle(resolve, 2000)
       else window.setTimeout(waitQuiet, 250)
     }
     if (document.readyState === 'complete') waitQuiet()
