@@ -3,7 +3,10 @@
 //     of 200 rows, without throttling.
 //   throttled mode (4× CPU through the DevTools protocol, as on a slow phone): per list of
 //     bench/scroll/lists.mjs, long tasks over 50 ms and dropped frames while scrolling through
-//     15 pages as they load, and the main-thread cost of appending one page of 20 rows.
+//     15 pages as they load, and the main-thread cost of appending one page of 20 rows, each
+//     paired with an append of the bare page (bench/scroll/bare.mjs) just before it, beside the
+//     medians of two yardsticks measured first (the bare page, the anchor app: anchorList.mjs).
+//     SAMPLES=n sets the appends traced per list (11).
 // Usage: node bench/library-scroll.mjs [--port 8796] [--mode plain|throttled|both] [--cpu 4]
 //        [--pages 15] [--page-size 20] [--only NAME] [--css 'rules to try']  (needs a built app in dist/ or STATIC_ROOT)
 import { spawn } from 'node:child_process'
@@ -13,6 +16,7 @@ import { join } from 'node:path'
 import { chromium } from 'playwright-core'
 import { lists } from './scroll/lists.mjs'
 import { bare } from './scroll/bare.mjs'
+import { anchorList } from './scroll/anchorList.mjs'
 import { recorderScript, sizePages, scrollThrough, appendCost, median } from './scroll/measure.mjs'
 
 const arg = (name, def) => (process.argv.includes(name) ? process.argv[process.argv.indexOf(name) + 1] : def)
@@ -28,7 +32,7 @@ const origin = `http://127.0.0.1:${port}`
 const LIMIT_MS = 50
 const BUDGET = { longMs: 50, droppedPct: 1, appendMs: 16 }
 // appends traced per list: the machine moves single figures by a third, so the median needs more than a few
-const SAMPLES = 11
+const SAMPLES = Number(process.env.SAMPLES || 11)
 
 // node itself, not npx, so stopping it stops the server
 const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', '--reset'], {
@@ -37,6 +41,8 @@ const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', '--
 })
 const stop = () => server.kill('SIGTERM')
 let failed = false
+/** the yardsticks' append medians of this run, measured before the app's lists */
+const yardsticks = []
 
 async function newPage(browser) {
   const page = await browser.newPage({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2 })
@@ -125,39 +131,60 @@ function breakdown(costs) {
   )
 }
 
-async function throttled(browser, list) {
-  let prepared = false
-  const open = async () => {
-    const page = await newPage(browser)
-    const token = list.signIn ? await signIn(page, list.signIn) : ''
-    if (list.prepare && !prepared) {
-      await list.prepare(origin, token)
-      prepared = true
-    }
-    await sizePages(page, list, pageSize)
-    const cdp = await page.context().newCDPSession(page)
-    const top = () => page.locator('.app-page:visible')
-    await list.open(page, origin, top)
-    if (css) await page.addStyleTag({ content: css })
-    await page.waitForTimeout(500)
-    if (!list.yardstick) await fontsIn(page)
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu })
-    return { page, cdp, top }
+const prepared = new Set()
+/** Opens the list in a new page, throttled, showing its first page. */
+async function openList(browser, list) {
+  const page = await newPage(browser)
+  const token = list.signIn ? await signIn(page, list.signIn) : ''
+  if (list.prepare && !prepared.has(list)) {
+    await list.prepare(origin, token)
+    prepared.add(list)
   }
+  await sizePages(page, list, pageSize)
+  const cdp = await page.context().newCDPSession(page)
+  const top = () => page.locator('.app-page:visible')
+  await list.open(page, origin, top)
+  if (css && !list.yardstick) await page.addStyleTag({ content: css })
+  await page.waitForTimeout(500)
+  if (!list.yardstick) await fontsIn(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu })
+  return { page, cdp, top }
+}
+
+async function throttled(browser, list) {
   if (list.yardstick) {
-    const s = await open()
-    const costs = await appendCost(s.page, s.cdp, list, SAMPLES, pageSize)
-    await s.page.close()
-    console.log(`${list.name} (${cpu}× CPU): appending a page ${median(costs.map((c) => c.TaskDuration)).toFixed(1)} ms (median of ${costs.map((x) => x.TaskDuration.toFixed(1)).join(', ')}), the floor of the figures above on this machine`)
+    // a list with few pages is opened again until it has given its samples
+    const costs = []
+    for (let tries = 0; costs.length < SAMPLES && tries < SAMPLES; tries++) {
+      const s = await openList(browser, list)
+      costs.push(...(await appendCost(s.page, s.cdp, list, Math.min(list.appendsPerOpen ?? SAMPLES, SAMPLES - costs.length), pageSize)))
+      await s.page.close()
+    }
+    const append = median(costs.map((c) => c.TaskDuration))
+    yardsticks.push({ name: list.name, append })
+    console.log(`${list.name} (${cpu}× CPU): appending a page ${append.toFixed(1)} ms (median of ${costs.map((x) => x.TaskDuration.toFixed(1)).join(', ')})`)
     console.log(breakdown(costs))
     return
   }
-  let s = await open()
+  let s = await openList(browser, list)
   const run = await scrollThrough(s.page, list, pages, pageSize, s.cdp)
   await s.page.close()
-  s = await open()
-  const costs = await appendCost(s.page, s.cdp, list, SAMPLES, pageSize)
+  // Each append of the list comes right after one of the bare page, open beside it: the machine's
+  // speed drifts by a third within minutes, and a pair taken seconds apart shares it.
+  s = await openList(browser, list)
+  const floor = await openList(browser, bare)
+  const costs = []
+  const floors = []
+  const ratios = []
+  for (let i = 0; i < SAMPLES; i++) {
+    const [b] = await appendCost(floor.page, floor.cdp, bare, 1, pageSize)
+    const [a] = await appendCost(s.page, s.cdp, list, 1, pageSize)
+    if (a) costs.push(a)
+    if (b) floors.push(b.TaskDuration)
+    if (a && b) ratios.push(a.TaskDuration / b.TaskDuration)
+  }
   await s.page.close()
+  await floor.page.close()
 
   const longest = Math.max(0, ...run.long)
   const pct = run.frames.expected ? (100 * run.frames.dropped) / run.frames.expected : 0
@@ -170,7 +197,12 @@ async function throttled(browser, list) {
       `appending a page ${append.toFixed(1)} ms (median of ${costs.map((x) => x.TaskDuration.toFixed(1)).join(', ')})`,
   )
   console.log(breakdown(costs))
-
+  console.log(
+    `  against the bare page appending just before it, pair by pair: ${median(ratios).toFixed(2)}× (median of ${ratios.map((r) => r.toFixed(2)).join(', ')}; ` +
+      `the bare page's appends ${median(floors).toFixed(1)} ms median)`,
+  )
+  // the same run's yardsticks, which this machine's speed moves just as much
+  if (yardsticks.length) console.log(`  against the yardsticks' medians of this run: ${yardsticks.map((f) => `${(append / f.append).toFixed(2)}× the ${f.name.split(':')[0]}`).join(', ')}`)
   console.log(`  after the append, the longest task while rows ahead are drawn in idle moments: ${part('afterLongest').toFixed(1)} ms (median)`)
   const l = run.loaded
   console.log(
@@ -196,7 +228,7 @@ try {
   }
   const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium', args: ['--disable-gpu', '--no-first-run'] })
   if (mode !== 'throttled') await plain(browser)
-  if (mode !== 'plain') for (const list of [...lists, bare]) if (!only || list.name === only || (only === 'yardstick' && list.yardstick)) await throttled(browser, list)
+  if (mode !== 'plain') for (const list of [bare, anchorList(), ...lists]) if (!only || list.name === only || (only === 'yardstick' && list.yardstick)) await throttled(browser, list)
   await browser.close()
   if (failed) process.exitCode = 1
 } finally {

@@ -9,14 +9,15 @@
 //
 // Settings (environment): BENCH_PORT (default 8614; the anchor uses BENCH_PORT + 1), LH_RUNS (3),
 // CARD_RUNS (10), CHROME_PATH (/usr/bin/chromium), ANCHOR_SRC, ANCHOR_DIR, SKIP_BUILD=1.
-import { spawn, spawnSync, execFileSync } from 'node:child_process'
-import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync, mkdirSync, chmodSync, readdirSync } from 'node:fs'
+import { spawn, execFileSync } from 'node:child_process'
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync, mkdirSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { chromium } from 'playwright-core'
 import puppeteer from 'puppeteer-core'
 import lighthouse from 'lighthouse'
+import { ANCHOR_DIR, prepareAnchor, run } from './anchor.mjs'
 
 const root = resolve(new URL('..', import.meta.url).pathname)
 const PORT = Number(process.env.BENCH_PORT ?? 8614)
@@ -24,11 +25,8 @@ const ANCHOR_PORT = PORT + 1
 const LH_RUNS = Number(process.env.LH_RUNS ?? 3)
 const CARD_RUNS = Number(process.env.CARD_RUNS ?? 10)
 const CHROME = process.env.CHROME_PATH || '/usr/bin/chromium'
-const ANCHOR_SRC = resolve(process.env.ANCHOR_SRC ?? join(root, '../shared/anchors/startup-anchor'))
-const ANCHOR_DIR = resolve(process.env.ANCHOR_DIR ?? join(tmpdir(), 'lanzhou-startup-anchor'))
 const CONSENT_KEY = '__platform_privacy_consent__'
 const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx'
-const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm'
 
 const median = (v) => {
   const s = [...v].filter((x) => typeof x === 'number' && Number.isFinite(x)).sort((a, b) => a - b)
@@ -38,10 +36,6 @@ const median = (v) => {
 }
 const say = (...a) => console.error(...a)
 
-function run(cmd, args, opts = {}) {
-  const r = spawnSync(cmd, args, { stdio: ['ignore', 'inherit', 'inherit'], ...opts })
-  if (r.status !== 0) throw new Error(`${cmd} ${args.join(' ')} failed (${r.status})`)
-}
 
 // ---- the app -------------------------------------------------------------------------------
 function entrySizeKB() {
@@ -50,38 +44,6 @@ function entrySizeKB() {
   let total = 0
   for (const ref of refs) total += gzipSync(readFileSync(join(root, 'dist', ref))).length
   return total / 1024
-}
-
-// ---- the anchor ----------------------------------------------------------------------------
-function prepareAnchor() {
-  if (!existsSync(join(ANCHOR_SRC, 'package.json'))) throw new Error(`anchor app not found at ${ANCHOR_SRC} (set ANCHOR_SRC)`)
-  const lock = readFileSync(join(ANCHOR_SRC, 'package-lock.json'), 'utf8')
-  const installed = existsSync(join(ANCHOR_DIR, 'package-lock.json')) && existsSync(join(ANCHOR_DIR, 'node_modules'))
-  const same = installed && readFileSync(join(ANCHOR_DIR, 'package-lock.json'), 'utf8') === lock
-  if (!same) {
-    rmSync(ANCHOR_DIR, { recursive: true, force: true })
-    say(`copying the anchor app to ${ANCHOR_DIR} and installing it…`)
-  } else say(`anchor app in ${ANCHOR_DIR} (installed)`)
-  // sources are copied afresh every run (the source folder is read-only, so its copies are too)
-  for (const name of readdirSync(ANCHOR_SRC)) {
-    if (name === 'node_modules' || name === 'results' || name.startsWith('dist')) continue
-    rmSync(join(ANCHOR_DIR, name), { recursive: true, force: true })
-    cpSync(join(ANCHOR_SRC, name), join(ANCHOR_DIR, name), { recursive: true })
-  }
-  makeWritable(ANCHOR_DIR)
-  if (!same) run(npm, ['ci', '--no-audit', '--no-fund', '--loglevel=error'], { cwd: ANCHOR_DIR })
-  if (process.env.SKIP_BUILD !== '1' || !existsSync(join(ANCHOR_DIR, 'dist-fetch/index.html'))) {
-    run(npm, ['run', 'build:fetch', '--silent'], { cwd: ANCHOR_DIR, stdio: ['ignore', 'ignore', 'inherit'] })
-  }
-}
-
-function makeWritable(dir) {
-  for (const e of readdirSync(dir, { withFileTypes: true })) {
-    if (e.name === 'node_modules') continue
-    const p = join(dir, e.name)
-    chmodSync(p, e.isDirectory() ? 0o755 : 0o644)
-    if (e.isDirectory()) makeWritable(p)
-  }
 }
 
 // ---- servers -------------------------------------------------------------------------------

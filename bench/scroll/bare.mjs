@@ -37,10 +37,15 @@ function row(d, i) {
   for (const t of [d.time, d.file_num + '页', d.views + '人阅读', d.download + '人下载']) if (t) meta.append(Object.assign(document.createElement('span'), { textContent: t }))
   return el
 }
+// read once, and the scroll position in scroll events: reading them after the list's height is
+// set would force a layout, which the app does not do either
+const above = list.offsetTop
+const screen = scroller.clientHeight
+let y = 0
 function draw() {
-  const top = scroller.scrollTop - list.offsetTop
+  const top = y - above
   const first = Math.max(0, Math.floor(top / ROW))
-  const last = Math.min(items.length - 1, Math.ceil((top + scroller.clientHeight) / ROW) - 1)
+  const last = Math.min(items.length - 1, Math.ceil((top + screen) / ROW) - 1)
   for (const [i, el] of drawn) if (i < first - 3 || i > last + 3) (el.remove(), drawn.delete(i))
   for (let i = first; i <= last; i++) if (!drawn.has(i)) { const el = row(items[i], i); drawn.set(i, el); list.append(el) }
 }
@@ -65,7 +70,7 @@ function watch() {
   io = new IntersectionObserver((e) => e[0].isIntersecting && more(), { root: scroller, rootMargin: '0px 0px 50px 0px' })
   io.observe(footer)
 }
-scroller.addEventListener('scroll', draw, { passive: true })
+scroller.addEventListener('scroll', () => ((y = scroller.scrollTop), draw()), { passive: true })
 watch()
 </script></body></html>`
 

@@ -7,6 +7,9 @@
 //   signIn   optional seeded account id; its token is stored before the app starts
 //   prepare  optional (origin, token) => fills the account's list on the server first
 //   pages    optional: the list is served as this many pages, its first page repeated
+//   watch    optional: selector of the element whose children are the rows, watched alone for the append
+//   answer   optional (route) => answers a page request itself
+//   appendsPerOpen  optional: appends one load of the list gives before it ends (yardsticks only)
 export const lists = [
   {
     name: 'filtration list',

@@ -7,7 +7,7 @@ export function recorderScript() {
   window.__rec = { on: false, long: [], frames: [] }
   // plain DOM reads, far cheaper than the test driver's own selector engine, which would
   // otherwise show up in the figures
-  window.__top = () => [...document.querySelectorAll('.app-page')].find((e) => e.style.display !== 'none')
+  window.__top = () => [...document.querySelectorAll('.app-page')].find((e) => e.style.display !== 'none') ?? document.scrollingElement
   // a virtual list draws only the rows near the screen: its rows are counted from its height
   // (`virtual:LIST > ROW`)
   window.__rows = (sel) => {
@@ -20,7 +20,7 @@ export function recorderScript() {
   }
   // marks the first change of the visible page after it is armed: the list taking a page
   // (`__changed` settles then, so the bench need not poll the page while the append is traced)
-  window.__watchList = (sel) => {
+  window.__watchList = (sel, watch) => {
     let settle
     window.__changed = new Promise((r) => (settle = r))
     const seen = new MutationObserver(() => {
@@ -31,7 +31,9 @@ export function recorderScript() {
     // a virtual list is watched for its height alone: a watcher on the whole page would make the
     // browser record every change the append makes, which the app would be charged for
     const list = sel.startsWith('virtual:') ? window.__top()?.querySelector(sel.slice(8).split(' > ')[0]) : null
+    const parent = watch ? window.__top()?.querySelector(watch) : null
     if (list) seen.observe(list, { attributes: true, attributeFilter: ['style'] })
+    else if (parent) seen.observe(parent, { childList: true })
     else seen.observe(window.__top(), { childList: true, subtree: true, attributes: true, attributeFilter: ['style', 'aria-setsize'] })
   }
   new PerformanceObserver((l) => {
@@ -97,7 +99,7 @@ export async function answer(route, list, size) {
 
 /** Rewrites the list's page requests to ask for `size` rows a page. */
 export async function sizePages(page, list, size) {
-  await page.route(list.request, (route) => answer(route, list, size))
+  await page.route(list.request, (route) => (list.answer ? list.answer(route) : answer(route, list, size)))
 }
 
 /** Scrolls with wheel gestures until `pages` pages are shown or the list ends. */
@@ -148,11 +150,15 @@ async function wheelDown(page, list, want) {
 // TRACE_CATS=... traces other categories too (the V8 sampler, invalidations) when looking into an append
 const TRACE = process.env.TRACE_CATS || 'devtools.timeline,disabled-by-default-devtools.timeline,blink.user_timing'
 
-/** The renderer main thread of a trace: the thread named CrRendererMain with the most tasks. */
+/**
+ * The renderer main thread of a trace: the one that holds the bench's mark when there is one (with
+ * two pages open, the trace holds both renderers), else the CrRendererMain with the most tasks.
+ */
 function mainThread(events) {
+  const mark = events.find((e) => e.name === 'list-changed')
   const named = events.filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
   const tasks = (t) => events.filter((e) => e.pid === t.pid && e.tid === t.tid && e.name === 'RunTask').length
-  const best = named.map((t) => [t, tasks(t)]).sort((a, b) => b[1] - a[1])[0]?.[0]
+  const best = mark ?? named.map((t) => [t, tasks(t)]).sort((a, b) => b[1] - a[1])[0]?.[0]
   return best ? events.filter((e) => e.pid === best.pid && e.tid === best.tid && e.ph === 'X') : []
 }
 
@@ -168,8 +174,8 @@ const sum = (es) => es.reduce((n, e) => n + (e.dur ?? 0), 0) / 1000
 export function readAppend(events) {
   const main = mainThread(events)
   const tasks = main.filter((e) => e.name === 'RunTask').sort((a, b) => a.ts - b.ts)
-  // the held reply is the one request answered in the window (its events carry no address)
-  const got = events.filter((e) => e.name === 'ResourceReceiveResponse').sort((a, b) => a.ts - b.ts)[0]
+  // the held reply is the one request this page had answered in the window (its events carry no address)
+  const got = events.filter((e) => e.name === 'ResourceReceiveResponse' && (!main.length || e.pid === main[0].pid)).sort((a, b) => a.ts - b.ts)[0]
   const mark = events.filter((e) => e.name === 'list-changed').sort((a, b) => a.ts - b.ts)[0]
   if (!got || !mark) return null
   const first = tasks.find((t) => t.ts + t.dur >= got.ts)
@@ -205,6 +211,7 @@ export function readAppend(events) {
  * Main-thread cost of appending a page, from a trace of each sample: the reply is held until the
  * page is quiet, released, and the trace read by `readAppend`.
  */
+let dumped = 0
 export async function appendCost(page, cdp, list, samples, pageSize) {
   let held = null
   await page.route(list.request, (route) => {
@@ -221,12 +228,12 @@ export async function appendCost(page, cdp, list, samples, pageSize) {
     const collect = (e) => events.push(...e.value)
     cdp.on('Tracing.dataCollected', collect)
     await cdp.send('Tracing.start', { categories: TRACE, transferMode: 'ReportEvents' })
-    await page.evaluate((sel) => window.__watchList(sel), list.rows)
+    await page.evaluate(([sel, watch]) => window.__watchList(sel, watch), [list.rows, list.watch])
     // one wait asked before the reply goes out, and a timer, not frame callbacks: polling the page
     // or a callback in the frame would add the driver's own work to the traced append
     const settled = page.evaluate(() => window.__changed.then(() => new Promise((r) => setTimeout(r, 500))))
     await page.waitForTimeout(50)
-    await answer(held, list, pageSize)
+    await (list.answer ? list.answer(held) : answer(held, list, pageSize))
     await settled
     const done = new Promise((r) => cdp.once('Tracing.tracingComplete', r))
     await cdp.send('Tracing.end')
@@ -235,7 +242,7 @@ export async function appendCost(page, cdp, list, samples, pageSize) {
     await page.waitForFunction(([sel, n]) => window.__rows(sel) > n, [list.rows, before], { polling: 100 })
     const cost = readAppend(events)
     // TRACE_DUMP=path.json keeps each traced append as path-1.json, path-2.json, ...
-    if (process.env.TRACE_DUMP) (await import('node:fs')).writeFileSync(process.env.TRACE_DUMP.replace(/(\.json)?$/, `-${i + 1}.json`), JSON.stringify({ traceEvents: events }))
+    if (process.env.TRACE_DUMP) (await import('node:fs')).writeFileSync(process.env.TRACE_DUMP.replace(/(\.json)?$/, `-${++dumped}.json`), JSON.stringify({ traceEvents: events }))
     if (cost) costs.push(cost)
     held = null
   }
