@@ -6,7 +6,8 @@
 //     15 pages as they load, and the main-thread cost of appending one page of 20 rows, each
 //     paired with an append of the bare page (bench/scroll/bare.mjs) just before it, beside the
 //     medians of two yardsticks measured first (the bare page, the anchor app: anchorList.mjs).
-//     SAMPLES=n sets the appends traced per list (11).
+//     SAMPLES=n sets the appends traced per list (11); TRACE_DUMP=path.json and SCROLL_DUMP=path.json
+//     keep the traces of the appends and of the scroll runs, TRACE_CATS sets their categories.
 // Usage: node bench/library-scroll.mjs [--port 8796] [--mode plain|throttled|both] [--cpu 4]
 //        [--pages 15] [--page-size 20] [--only NAME] [--css 'rules to try']  (needs a built app in dist/ or STATIC_ROOT)
 import { spawn } from 'node:child_process'

@@ -104,29 +104,33 @@ export async function sizePages(page, list, size) {
 
 /** Scrolls with wheel gestures until `pages` pages are shown or the list ends. */
 export async function scrollThrough(page, list, pages, pageSize, cdp) {
-  const events = []
-  const collect = (e) => events.push(...e.value)
-  if (process.env.SCROLL_DUMP) {
-    cdp.on('Tracing.dataCollected', collect)
-    await cdp.send('Tracing.start', { categories: TRACE, transferMode: 'ReportEvents' })
-  }
-  await page.evaluate(() => window.__rec.go())
-  const run = await wheelDown(page, list, pages * pageSize)
-  if (process.env.SCROLL_DUMP) {
-    const done = new Promise((r) => cdp.once('Tracing.tracingComplete', r))
-    await cdp.send('Tracing.end')
-    await done
-    ;(await import('node:fs')).writeFileSync(process.env.SCROLL_DUMP, JSON.stringify({ traceEvents: events }))
-  }
+  const run = await traced(cdp, '', () => wheelDown(page, list, pages * pageSize))
   // the same list once more, fully loaded: what scrolling alone costs
   await page.evaluate(() => window.__top().scrollTo(0, 0))
   await page.waitForTimeout(500)
-  await page.evaluate(() => window.__rec.go())
-  const again = await wheelDown(page, list, 0)
+  const again = await traced(cdp, '-loaded', () => wheelDown(page, list, 0))
   return { ...run, loaded: again }
 }
 
+/** SCROLL_DUMP=path.json keeps the trace of each scroll run (path.json, path-loaded.json). */
+async function traced(cdp, suffix, go) {
+  const file = process.env.SCROLL_DUMP?.replace(/(\.json)?$/, `${suffix}.json`)
+  if (!file) return go()
+  const events = []
+  const collect = (e) => events.push(...e.value)
+  cdp.on('Tracing.dataCollected', collect)
+  await cdp.send('Tracing.start', { categories: TRACE, transferMode: 'ReportEvents' })
+  const out = await go()
+  const done = new Promise((r) => cdp.once('Tracing.tracingComplete', r))
+  await cdp.send('Tracing.end')
+  await done
+  cdp.off('Tracing.dataCollected', collect)
+  ;(await import('node:fs')).writeFileSync(file, JSON.stringify({ traceEvents: events }))
+  return out
+}
+
 async function wheelDown(page, list, want) {
+  await page.evaluate(() => window.__rec.go())
   await page.mouse.move(187, 500)
   let still = 0
   let lastTop = -1
