@@ -201,6 +201,30 @@ test('textbook setup changes the home label, scenes and popular resources, and s
   expect(stored.accordion.id).not.toBe('')
 })
 
+test('the next page is asked for shortly before the end of the list comes into view', async ({ page, consoleErrors }) => {
+  void consoleErrors
+  await page.goto('/pages/index/index')
+  await page.waitForFunction(() => (window as any).__app)
+  await page.evaluate(() => (window as any).__app.nav.navigate('/pagesCommon/libraryFiltration/index?type=workplace'))
+  const list = topPage(page)
+  await expectRows(list, 15)
+  // puts the footer's top `gap` px below the bottom of the screen
+  const footerBelow = (gap: number) =>
+    list.evaluate((el, gap) => {
+      const footer = el.querySelector('.paged-footer')!
+      el.scrollTop += footer.getBoundingClientRect().top - el.getBoundingClientRect().bottom - gap
+    }, gap)
+  const secondPage = api('/searchdocument', (q) => q.get('page') === '2')
+  let asked = 0
+  page.on('request', (r) => void (secondPage(r) && asked++))
+  await footerBelow(200)
+  await page.waitForTimeout(400)
+  expect(asked).toBe(0)
+  await Promise.all([page.waitForRequest(secondPage), footerBelow(30)])
+  await expectRows(list, 30)
+  expect(asked).toBe(1)
+})
+
 test('a failed next page keeps the rows and is asked again on a tap; an empty result shows the picture', async ({ page, consoleErrors }) => {
   void consoleErrors
   await page.goto('/pages/index/index')

@@ -328,9 +328,10 @@ export interface VisibilityWatch {
   isSupported(): boolean
   /**
    * Reports once soon after the call and then on every change whether `el` is within `margin` px
-   * below the bottom of its scrolling area (or the screen). Returns the stop function.
+   * below the bottom of `root`, the scrolling area holding it (or of the screen, without one).
+   * Returns the stop function.
    */
-  observe(el: Element, margin: number, report: (visible: boolean) => void): () => void
+  observe(el: Element, margin: number, report: (visible: boolean) => void, root?: Element | null): () => void
   /** runs `fn` before the next frame is drawn (soon after, where frames are not known); returns the cancel function */
   beforeFrame(fn: () => void): () => void
 }
