@@ -88,6 +88,33 @@ describe('VirtualRows', () => {
     }
   })
 
+  it('keeps rows scrolled out behind the screen until an idle moment, then takes them out', async () => {
+    const queue: (() => void)[] = []
+    const saved = [window.requestIdleCallback, window.cancelIdleCallback]
+    window.requestIdleCallback = ((run: () => void) => queue.push(run)) as unknown as typeof window.requestIdleCallback
+    window.cancelIdleCallback = () => {}
+    try {
+      const items = shallowRef(rows(200))
+      const w = host(items, { overscan: 0 })
+      await settle()
+      const posinset = () => w.findAll('.virtual-rows__row').map((r) => Number(r.attributes('aria-posinset')))
+      const before = posinset()
+      const page = w.find('.app-page').element as HTMLElement
+      const rowPx = parseFloat((w.find('.virtual-rows__row').element as HTMLElement).style.height)
+      page.scrollTop = 2 * rowPx
+      page.dispatchEvent(new Event('scroll'))
+      await settle()
+      // the two rows above the screen are still there, the two below it came in
+      expect(posinset()).toEqual([...before, before.length + 1, before.length + 2])
+      queue.shift()?.()
+      await settle()
+      expect(posinset()).toEqual(before.map((n) => n + 2))
+      w.unmount()
+    } finally {
+      ;[window.requestIdleCallback, window.cancelIdleCallback] = saved as [typeof window.requestIdleCallback, typeof window.cancelIdleCallback]
+    }
+  })
+
   it('redraws a drawn row when what it shows besides its item changes', async () => {
     const items = shallowRef(rows(10))
     const checked = ref(new Set<number>())

@@ -1,5 +1,5 @@
 import { describe, it, expect } from 'vitest'
-import { follow, growOne, onlyListGrew, onScreen } from './range'
+import { follow, followKeeping, growOne, onlyListGrew, onScreen } from './range'
 
 describe('rows on screen', () => {
   it.each([
@@ -59,5 +59,19 @@ describe('size reports', () => {
   })
   it('never skips the first report', () => {
     expect(onlyListGrew({ content: -1, width: -1, list: -1 }, { content: 2000, width: 375, list: 1740 })).toBe(false)
+  })
+})
+
+describe('drawn rows keeping some behind', () => {
+  it.each([
+    // prev, view, count, ahead, behind → drawn
+    ['a step down keeps the rows scrolled out', { lo: 2, hi: 14 }, { start: 8, end: 16 }, 50, 3, 3, { lo: 2, hi: 16 }],
+    ['up to ahead + behind of them', { lo: 0, hi: 14 }, { start: 10, end: 18 }, 50, 3, 3, { lo: 4, hi: 18 }],
+    ['a step up keeps the rows below', { lo: 10, hi: 24 }, { start: 8, end: 16 }, 50, 3, 3, { lo: 8, hi: 22 }],
+    ['a longer step draws no gap to keep old rows', { lo: 0, hi: 11 }, { start: 16, end: 24 }, 50, 3, 3, { lo: 16, hi: 24 }],
+    ['a jump starts again from the screen', { lo: 0, hi: 11 }, { start: 30, end: 38 }, 50, 3, 3, { lo: 30, hi: 38 }],
+    ['nothing behind: as follow', { lo: 0, hi: 14 }, { start: 10, end: 18 }, 50, 3, 0, { lo: 7, hi: 18 }],
+  ])('%s', (_, prev, view, count, ahead, behind, drawn) => {
+    expect(followKeeping(prev, view, count, ahead, behind)).toEqual(drawn)
   })
 })

@@ -64,3 +64,15 @@ export interface Sizes {
 export function onlyListGrew(before: Sizes, now: Sizes): boolean {
   return before.content >= 0 && now.width === before.width && Math.abs(now.content - before.content - (now.list - before.list)) < 0.5
 }
+
+/**
+ * The drawn rows after the screen moved, keeping up to `behind` more of the rows already drawn
+ * beyond the `ahead` rows `follow` keeps; never a row that was not drawn (a longer step, where
+ * keeping them would mean drawing the gap to the screen, keeps just what `follow` does).
+ */
+export function followKeeping(prev: Drawn, view: Span, count: number, ahead: number, behind: number): Drawn {
+  const strict = follow(prev, view, count, ahead)
+  const loose = follow(prev, view, count, ahead + behind)
+  const drawnBefore = (a: number, b: number) => a > b || (a >= prev.lo && b <= prev.hi)
+  return drawnBefore(loose.lo, strict.lo - 1) && drawnBefore(strict.hi + 1, loose.hi) ? loose : strict
+}
