@@ -254,3 +254,30 @@ test('a failed next page keeps the rows and is asked again on a tap; an empty re
   await expect(list.locator('.empty-state__image')).toBeVisible()
   await expect(list.locator('.doc-card')).toHaveCount(0)
 })
+
+test('once the first screen is in, list pages come through the request worker, and a dead server says so there too', async ({ page, consoleErrors }) => {
+  void consoleErrors
+  await page.goto('/pages/index/index')
+  await page.waitForFunction(() => (window as any).__app)
+  await expect.poll(() => page.workers().some((w) => w.url().includes('http.worker')), { timeout: 20_000 }).toBe(true)
+  const worker = page.workers().find((w) => w.url().includes('http.worker'))!
+  // the worker has run its script, so its word that it is ready is on its way
+  await worker.evaluate(() => 1)
+  await page.evaluate(() => new Promise((r) => setTimeout(r, 50)))
+
+  await page.evaluate(() => (window as any).__app.nav.navigate('/pagesCommon/libraryFiltration/index?type=workplace'))
+  const list = topPage(page)
+  await expectRows(list, 15)
+  await scrollToBottom(page)
+  await expectRows(list, 30)
+  const fetched = await worker.evaluate(() => performance.getEntriesByType('resource').map((e) => e.name))
+  for (const n of ['1', '2']) expect(fetched.some((u) => u.includes('/api/searchdocument') && new URL(u).searchParams.get('page') === n)).toBe(true)
+
+  await page.route(
+    (u) => u.pathname === '/api/searchdocument' && u.searchParams.get('page') === '3',
+    (route) => route.abort('connectionrefused'),
+  )
+  await scrollToBottom(page)
+  await expect(list.locator('.paged-footer')).toHaveText('加载失败，点击重试')
+  await expectRows(list, 30)
+})

@@ -1,82 +1,106 @@
-import type { Http, HttpRequest, HttpResponse, UploadRequest, UploadResponse } from '../types'
+import type { Http, HttpError, HttpRequest, HttpResponse, UploadRequest, UploadResponse } from '../types'
+import { headersOf, parseBody, send, timed, wireOf, type WireAnswer, type WireRequest } from './httpWire'
 import { resolveLocalFile } from './localFiles'
 
-// Transport failures are worded so the request layer can tell them apart:
-// an unreachable server is "Network Error", a time-out contains "timeout".
-function transportError(e: unknown, timedOut: boolean) {
-  if (timedOut) return { errMsg: 'request:fail timeout' }
-  const msg = e instanceof Error ? e.message : String(e)
-  return { errMsg: /abort/i.test(msg) ? 'request:fail abort' : 'Network Error' }
-}
-
-function withQuery(url: string, data?: Record<string, unknown>): string {
-  if (!data) return url
-  const pairs: string[] = []
-  for (const [k, v] of Object.entries(data)) {
-    if (v === undefined || v === null) continue
-    const text = typeof v === 'object' ? JSON.stringify(v) : String(v)
-    pairs.push(`${encodeURIComponent(k)}=${encodeURIComponent(text)}`)
-  }
-  if (!pairs.length) return url
-  return url + (url.includes('?') ? '&' : '?') + pairs.join('&')
-}
-
-async function readBody(res: Response): Promise<{ data: unknown; notJson?: boolean }> {
-  const text = await res.text()
-  if (text.trim() === '') return { data: undefined }
-  try {
-    return { data: JSON.parse(text) }
-  } catch {
-    return { data: text, notJson: true }
-  }
-}
-
-function headersOf(res: Response): Record<string, string> {
-  const out: Record<string, string> = {}
-  res.headers.forEach((v, k) => (out[k] = v))
-  return out
-}
-
 /** The response with its headers copied only when first read: almost no caller reads them. */
-function answered(res: Response, body: { data: unknown; notJson?: boolean }): HttpResponse {
+function answered(res: Response, text: string): HttpResponse {
   let headers: Record<string, string> | undefined
-  const out = { statusCode: res.status, ...body } as HttpResponse
+  const out = { statusCode: res.status, ...parseBody(text) } as HttpResponse
   Object.defineProperty(out, 'headers', { enumerable: true, get: () => (headers ??= headersOf(res)) })
   return out
 }
 
-async function timed<T>(timeout: number, run: (signal: AbortSignal) => Promise<T>): Promise<T> {
-  const ctl = new AbortController()
-  let timedOut = false
-  const timer = setTimeout(() => {
-    timedOut = true
-    ctl.abort()
-  }, timeout)
-  try {
-    return await run(ctl.signal)
-  } catch (e) {
-    throw transportError(e, timedOut)
-  } finally {
-    clearTimeout(timer)
+/** The part of a Worker the request thread uses (tests hand in a fake). */
+export interface HttpWorkerLike {
+  postMessage(message: WireRequest & { id: number }): void
+  terminate(): void
+  onmessage: ((e: MessageEvent<WireAnswer>) => void) | null
+  onerror: ((e: Event) => void) | null
+}
+
+/** Requests sent through a worker once it has started; until then, and if it fails, none are. */
+export interface HttpThread {
+  /** starts the worker; it takes requests once it says it is ready */
+  start(): void
+  readonly ready: boolean
+  send(req: WireRequest): Promise<HttpResponse>
+}
+
+/** How much longer than a request's own time-out the thread waits for a worker that stopped answering. */
+const GRACE_MS = 2000
+
+export function createHttpThread(create: () => HttpWorkerLike | null): HttpThread {
+  let worker: HttpWorkerLike | null = null
+  let ready = false
+  let broken = false
+  let nextId = 1
+  const pending = new Map<number, { resolve(r: HttpResponse): void; reject(e: HttpError): void; timer: ReturnType<typeof setTimeout> }>()
+
+  function settle(id: number): { resolve(r: HttpResponse): void; reject(e: HttpError): void } | undefined {
+    const p = pending.get(id)
+    if (!p) return undefined
+    pending.delete(id)
+    clearTimeout(p.timer)
+    return p
+  }
+
+  // A worker that fails takes no more requests; those it held fail as a lost connection would.
+  function fail() {
+    broken = true
+    ready = false
+    worker?.terminate()
+    worker = null
+    for (const id of [...pending.keys()]) settle(id)?.reject({ errMsg: 'Network Error' })
+  }
+
+  return {
+    start() {
+      if (worker || broken) return
+      try {
+        worker = create()
+      } catch {
+        worker = null
+      }
+      if (!worker) {
+        broken = true
+        return
+      }
+      worker.onerror = fail
+      worker.onmessage = ({ data }) => {
+        if ('ready' in data) ready = !broken
+        else if ('reply' in data) {
+          const { statusCode, text, headers } = data.reply
+          settle(data.id)?.resolve({ statusCode, headers, ...parseBody(text) })
+        }
+        else settle(data.id)?.reject(data.error)
+      }
+    },
+    get ready() {
+      return ready
+    },
+    send(req) {
+      const w = worker
+      if (!w || !ready) return Promise.reject<HttpResponse>({ errMsg: 'Network Error' })
+      return new Promise<HttpResponse>((resolve, reject) => {
+        const id = nextId++
+        const timer = setTimeout(() => settle(id)?.reject({ errMsg: 'request:fail timeout' }), req.timeout + GRACE_MS)
+        pending.set(id, { resolve, reject, timer })
+        w.postMessage({ ...req, id })
+      })
+    },
   }
 }
 
-export function createWebHttp(fetchImpl: typeof fetch = (...a) => globalThis.fetch(...a)): Http {
+/**
+ * Requests go through `thread` once it is ready, with the address made absolute (the worker's own
+ * address is not the page's); before that, and for uploads, fetch runs on the main thread.
+ */
+export function createWebHttp(fetchImpl: typeof fetch = (...a) => globalThis.fetch(...a), thread: HttpThread | null = null): Http {
   return {
     request(req: HttpRequest): Promise<HttpResponse> {
-      const isGet = req.method === 'GET'
-      const url = isGet ? withQuery(req.url, req.data) : req.url
-      const headers: Record<string, string> = { ...req.headers }
-      if (!isGet) headers['Content-Type'] = 'application/json'
-      return timed(req.timeout, async (signal) => {
-        const res = await fetchImpl(url, {
-          method: req.method,
-          headers,
-          body: isGet ? undefined : JSON.stringify(req.data ?? {}),
-          signal,
-        })
-        return answered(res, await readBody(res))
-      })
+      const wire = wireOf(req)
+      if (thread?.ready) return thread.send({ ...wire, url: new URL(wire.url, globalThis.location?.href).href })
+      return send(fetchImpl, wire, answered)
     },
     upload(req: UploadRequest): Promise<UploadResponse> {
       return timed(req.timeout, async (signal) => {
@@ -90,4 +114,10 @@ export function createWebHttp(fetchImpl: typeof fetch = (...a) => globalThis.fet
       })
     },
   }
+}
+
+/** The request worker of this build, or null where the browser has no module workers. */
+export function requestWorker(): HttpWorkerLike | null {
+  if (typeof Worker !== 'function') return null
+  return new Worker(new URL('./http.worker.ts', import.meta.url), { type: 'module', name: 'requests' }) as unknown as HttpWorkerLike
 }

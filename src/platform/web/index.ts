@@ -1,6 +1,6 @@
 import type { Platform, NetworkType } from '../types'
 import { createWebStorage } from './storage'
-import { createWebHttp } from './http'
+import { createHttpThread, createWebHttp, requestWorker } from './http'
 import { createWebFeedback } from './feedback'
 import { createWebDevice } from './device'
 import { createCanvasMeasurer } from './textMeasurer'
@@ -11,7 +11,8 @@ import { createWebWeChat } from './wechat'
 import { quitWebApp } from './appExit'
 import { createWebVisibility } from './visibility'
 import { settings } from '@/config/settings'
-import { loadFont } from './fonts'
+import { afterFirstScreen, loadFont } from './fonts'
+import { whenIdle } from '@/utils/idle'
 import { createWebTextStore } from './textStore'
 import { createWebViewport } from './viewport'
 
@@ -34,9 +35,13 @@ export function createWebPlatform(): Platform {
     debug: (...a: unknown[]) => console.debug(...a),
     error: (...a: unknown[]) => console.error(...a),
   }
+  // Replies are fetched and read in a worker once the first screen is in: starting it earlier
+  // would hold up the first screen's own requests.
+  const thread = createHttpThread(requestWorker)
+  void afterFirstScreen().then(() => whenIdle(() => thread.start(), 2000))
   return {
     storage,
-    http: createWebHttp(),
+    http: createWebHttp(undefined, thread),
     network: {
       getNetworkType: () => Promise.resolve(networkType()),
       onStatusChange(listener) {
