@@ -262,7 +262,7 @@ test('once the first screen is in, list pages come through the request worker, a
   await expect.poll(() => page.workers().some((w) => w.url().includes('http.worker')), { timeout: 20_000 }).toBe(true)
   const worker = page.workers().find((w) => w.url().includes('http.worker'))!
   // the worker has run its script, so its word that it is ready is on its way
-  await worker.evaluate(() => 1)
+  await expect.poll(() => worker.evaluate(() => typeof (self as any).onmessage === 'function')).toBe(true)
   await page.evaluate(() => new Promise((r) => setTimeout(r, 50)))
 
   await page.evaluate(() => (window as any).__app.nav.navigate('/pagesCommon/libraryFiltration/index?type=workplace'))
@@ -279,5 +279,6 @@ test('once the first screen is in, list pages come through the request worker, a
   )
   await scrollToBottom(page)
   await expect(list.locator('.paged-footer')).toHaveText('加载失败，点击重试')
+  await expect(page.getByText('后端接口连接异常')).toBeVisible()
   await expectRows(list, 30)
 })

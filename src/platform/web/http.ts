@@ -68,11 +68,11 @@ export function createHttpThread(create: () => HttpWorkerLike | null): HttpThrea
       worker.onerror = fail
       worker.onmessage = ({ data }) => {
         if ('ready' in data) ready = !broken
-        else if ('reply' in data) {
+        else if ('error' in data) settle(data.id)?.reject(data.error)
+        else {
           const { statusCode, text, headers } = data.reply
           settle(data.id)?.resolve({ statusCode, headers, ...parseBody(text) })
         }
-        else settle(data.id)?.reject(data.error)
       }
     },
     get ready() {
@@ -116,7 +116,7 @@ export function createWebHttp(fetchImpl: typeof fetch = (...a) => globalThis.fet
   }
 }
 
-/** The request worker of this build, or null where the browser has no module workers. */
+/** The request worker of this build, or null where the browser has no workers. */
 export function requestWorker(): HttpWorkerLike | null {
   if (typeof Worker !== 'function') return null
   return new Worker(new URL('./http.worker.ts', import.meta.url), { type: 'module', name: 'requests' }) as unknown as HttpWorkerLike

@@ -1,6 +1,6 @@
 // One request as fetch makes it, the same on the main thread and in the request worker: the
-// request flattened to what a message can carry, its time-out, and the reply read into the shape
-// the request layer expects.
+// request flattened to what a message can carry, its time-out, the reading of its body and the
+// wording of its failures.
 import type { HttpError, HttpRequest } from '../types'
 
 /** A request ready for fetch: query joined to the address, body as JSON text. */
