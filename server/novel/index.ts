@@ -3,6 +3,7 @@ import path from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { fail, type ServerContext } from '../context'
 import { COVER_DIR, PAGE_DIR } from './files'
+import { placeRoutes } from './places'
 import { catalogRoutes } from './routes'
 import { ShelfStore, shelfRoutes } from './shelf'
 import { NovelStore } from './store'
@@ -40,4 +41,5 @@ export async function novelRoutes(app: FastifyInstance, opts: { ctx: ServerConte
 
   catalogRoutes(app, ctx, store, shelf)
   shelfRoutes(app, ctx, store, shelf)
+  placeRoutes(app, ctx, store)
 }

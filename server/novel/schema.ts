@@ -80,5 +80,19 @@ export function migrateNovel(db: Database.Database): void {
       PRIMARY KEY (user_id, chapter_id)
     );
     CREATE INDEX IF NOT EXISTS novel_reads_user_novel ON novel_reads(user_id, novel_id);
+    -- The reading place of each of a user's last devices per book; saved_ms is when the place was
+    -- read on the device, in milliseconds, so places saved seconds apart still order.
+    CREATE TABLE IF NOT EXISTS novel_places (
+      user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+      novel_id INTEGER NOT NULL REFERENCES novel_books(id),
+      device_id TEXT NOT NULL,
+      device TEXT NOT NULL,
+      chapter_id INTEGER NOT NULL REFERENCES novel_chapters(id),
+      char_offset INTEGER NOT NULL,
+      snippet TEXT NOT NULL,
+      saved_ms INTEGER NOT NULL,
+      PRIMARY KEY (user_id, novel_id, device_id)
+    );
+    CREATE INDEX IF NOT EXISTS novel_places_book ON novel_places(user_id, novel_id, saved_ms);
   `)
 }
