@@ -8,9 +8,10 @@ import { createWebPlatform } from '@/platform/web'
 import { isNativeShell } from '@/platform/shell'
 import { loadIconFont } from '@/platform/web/feedback'
 import { createBrowserHistory } from '@/platform/web/history'
-import { useHistory, onHistoryPop, start, navigate, redirect, back, switchTab, relaunch, pageStack, handleBackKey } from '@/runtime/navigation'
+import { useHistory, usePageLoader, onHistoryPop, start, navigate, redirect, back, switchTab, relaunch, pageStack, handleBackKey } from '@/runtime/navigation'
 import { launchApp, setAppVisible } from '@/runtime/app'
 import { findRoute, ENTRY_PATH } from '@/runtime/routes'
+import { pageLoaders } from '@/runtime/pageLoaders'
 import { parseAddress } from '@/runtime/stack'
 import { warmHome, preloadHomeBanner } from '@/components/education/warmStart'
 import './App'
@@ -21,6 +22,7 @@ function boot(p: Platform & { app: { onBackButton?: (fn: () => void) => () => vo
   app.use(createPinia())
   app.mount('#app')
 
+  usePageLoader((route) => pageLoaders[route]())
   useHistory(createBrowserHistory((pos, url) => void onHistoryPop(pos, url)))
   // The launch requests leave before the first page's files are asked for (at most 300 ms later),
   // so they do not queue behind them on the browser's few connections.

@@ -336,6 +336,14 @@ export interface VisibilityWatch {
   beforeFrame(fn: () => void): () => void
 }
 
+/** The browser's history as the page stack mirrors itself into it; each entry keeps its stack position. */
+export interface HistoryPort {
+  push(url: string, pos: number): void
+  replace(url: string, pos: number): void
+  go(delta: number): void
+  current(): { url: string; pos: number | null }
+}
+
 export interface Logger {
   debug(...args: unknown[]): void
   error(...args: unknown[]): void

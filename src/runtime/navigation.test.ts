@@ -2,8 +2,7 @@ import { describe, it, expect, beforeEach } from 'vitest'
 import { mount, flushPromises } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
 import AppShell from './AppShell.vue'
-import { navigate, back, redirect, relaunch, switchTab, pageStack, handleBackKey, resetNavigation, mountedPages } from './navigation'
-import { routes } from './routes'
+import { navigate, back, redirect, relaunch, switchTab, pageStack, handleBackKey, resetNavigation, mountedPages, usePageLoader } from './navigation'
 import { onLoad, onShow, onHide, onUnload, usePage } from './lifecycle'
 import { useFakePlatform, type FakePlatform } from '@/platform/testing'
 
@@ -26,10 +25,7 @@ function probe(name: string) {
     },
   })
 }
-for (const r of routes as unknown as { path: string; load: unknown }[]) {
-  const name = r.path.split('/').slice(-2, -1)[0]
-  r.load = async () => ({ default: probe(name) })
-}
+usePageLoader(async (route) => ({ default: probe(route.split('/').slice(-2, -1)[0]) }))
 
 let fake: FakePlatform
 beforeEach(() => {

@@ -1,20 +1,14 @@
 // The five navigation operations over one page stack, mirrored into the browser history.
 import { shallowReactive, markRaw, type Component } from 'vue'
 import { PageStack, parseAddress, formatAddress, type PageEntry, type StackChange, type Query } from './stack'
-import { routes, findRoute, ENTRY_PATH } from './routes'
+import { findRoute, ENTRY_PATH } from './routes'
 import { createPageContext, fireHooks, type PageContext } from './lifecycle'
+import type { HistoryPort } from '@/platform'
 
 export interface MountedPage {
   entry: PageEntry
   ctx: PageContext
   component: Component
-}
-
-export interface HistoryPort {
-  push(url: string, pos: number): void
-  replace(url: string, pos: number): void
-  go(delta: number): void
-  current(): { url: string; pos: number | null }
 }
 
 const isTab = (route: string) => !!findRoute(route)?.isTabBar
@@ -34,8 +28,15 @@ let pos = 0
 let ignorePops = 0
 let queue: Promise<unknown> = Promise.resolve()
 
+/** the code of a route, handed in by the app's entry so that this module imports no page */
+let loadPage: ((route: string) => Promise<{ default: Component }>) | null = null
+
 export function useHistory(port: HistoryPort | null) {
   history = port
+}
+
+export function usePageLoader(load: (route: string) => Promise<{ default: Component }>) {
+  loadPage = load
 }
 
 /** Called by the page host once the page component has been set up and mounted. */
@@ -88,8 +89,8 @@ function serial<T>(run: () => Promise<T>): Promise<T> {
 }
 
 async function loadComponent(route: string): Promise<Component> {
-  const rec = findRoute(route)!
-  return (await rec.load()).default
+  if (!loadPage) throw new Error('no page loader')
+  return (await loadPage(route)).default
 }
 
 function mirror(kind: 'push' | 'replace') {
@@ -269,5 +270,3 @@ export function resetNavigation() {
   ignorePops = 0
   queue = Promise.resolve()
 }
-
-export { routes }

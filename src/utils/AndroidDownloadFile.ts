@@ -1,7 +1,7 @@
 // Download and opening of a document on Android: the legacy flow into the shared storage
 // (API level 28 and lower) and the flow into the app's private downloads folder.
 import { platform } from '@/platform'
-import { emit } from '@/runtime/events'
+import { emit } from '@/utils/events'
 import { DOWNLOAD_PROGRESS, DOWNLOAD_SUCCESS } from './downloadEvents'
 import { FileFlowError } from './IosDownloadFile'
 

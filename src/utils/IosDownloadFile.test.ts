@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { useFakePlatform, type FakePlatform } from '@/platform/testing'
-import { on, off } from '@/runtime/events'
+import { on, off } from '@/utils/events'
 import { iosDownloadFile, iosOpenFile, failureMessage } from './IosDownloadFile'
 
 let fake: FakePlatform

@@ -2,7 +2,7 @@
 // (the browser runs this flow too: its files live in the app's documents folder).
 import { platform } from '@/platform'
 import type { SystemInfo } from '@/platform'
-import { emit } from '@/runtime/events'
+import { emit } from '@/utils/events'
 import { DOWNLOAD_PROGRESS, DOWNLOAD_SUCCESS } from './downloadEvents'
 
 export const IOS_DOCUMENTS = '_documents/'

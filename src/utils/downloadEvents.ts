@@ -1,6 +1,6 @@
 // The one app-wide subscription to the download events. Details pages come and go, so the
 // download store follows progress here instead of every page adding listeners of its own.
-import { on } from '@/runtime/events'
+import { on } from '@/utils/events'
 
 export const DOWNLOAD_PROGRESS = 'download-progress'
 export const DOWNLOAD_SUCCESS = 'download-success'

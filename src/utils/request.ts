@@ -2,7 +2,6 @@
 import { platform } from '@/platform'
 import type { HttpError } from '@/platform'
 import { settings } from '@/config/settings'
-import { switchTab } from '@/runtime/navigation'
 import type { ApiReply } from '@/api/types'
 
 export const TOKEN_KEY = 'H5-token'
@@ -57,7 +56,7 @@ export function removeToken() {
 export interface SessionHooks {
   /** the network is usable */
   isNetwork(): boolean
-  /** the backend ended the session ("没有登录"): forget the signed-in user */
+  /** the backend ended the session ("没有登录"): forget the signed-in user and leave for the library tab */
   signedOut(): void
 }
 
@@ -141,7 +140,6 @@ function judge<T>(body: unknown, notJson = false): Promise<ApiReply<T>> {
       } catch (e) {
         platform().log.error('sign-out handler failed', e)
       }
-      void switchTab('/pages/index/index').catch(() => {})
       return Promise.reject(reply)
     }
     if (text !== UNREGISTERED) showMessage(text)

@@ -2,7 +2,7 @@
 import { platform } from '@/platform'
 import type { DocumentCard } from '@/api/types'
 import type { Id } from '@/store/modules/textbookSetup'
-import type { RankingKey, ResourceType, Scene } from './useEducation'
+import type { RankingKey, ResourceType, Scene } from './homeTypes'
 
 export const HOME_LISTS_KEY = 'H5-home-lists'
 

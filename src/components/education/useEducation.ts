@@ -8,30 +8,20 @@ import type { DocumentCard } from '@/api/types'
 import { useSearchStore } from '@/store/modules/search'
 import { useTextbookSetupStore } from '@/store/modules/textbookSetup'
 import { readHomeLists, writeHomeLists } from './homeLists'
+import type { RankingKey, ResourceType, Scene } from './homeTypes'
 import { takeEarly, homeBanner } from './warmStart'
+
+export type { RankingKey, ResourceType, Scene }
 
 export const SCENE_LOADING = '加载中...'
 export const EMPTY_SECTION = '当前分类暂无数据，可以选择其他分类查看哦！'
 export const ALL_TYPES = '全部类型'
-
-export interface ResourceType {
-  id: number | ''
-  title: string
-  icon?: string
-}
-
-export interface Scene {
-  id: number
-  title: string
-}
 
 export interface Banner {
   url: string
   title?: string
   src?: string
 }
-
-export type RankingKey = 'todoy' | 'nearly_week' | 'nearly_month'
 
 export interface Ranking {
   title: string

@@ -2,7 +2,7 @@
 import { reactive } from 'vue'
 import { platform } from '@/platform'
 import { smsCode } from '@/api/session'
-import { phoneProblem } from '@/pagesCommon/login/phone'
+import { phoneProblem } from '@/utils/phone'
 import { createCountdown } from '@/utils/countdown'
 
 export const CODE_SECONDS = 60

@@ -2,7 +2,7 @@
 import { reactive } from 'vue'
 import { platform } from '@/platform'
 import { smsCode } from '@/api/session'
-import { phoneProblem } from './phone'
+import { phoneProblem } from '@/utils/phone'
 
 export const CODE_WAIT_SECONDS = 60
 

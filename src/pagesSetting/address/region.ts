@@ -1,7 +1,7 @@
 // Regions of the address form: the GB/T 2260 tables of the mainland, a picked region turned
 // into the form's codes and text, and the rules of the form itself.
 import { areaList } from '@vant/area-data'
-import { PHONE_PATTERN } from '@/pagesCommon/login/phone'
+import { PHONE_PATTERN } from '@/utils/phone'
 
 export interface AreaTables {
   province_list: Record<string, string>

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createFakePlatform, useFakePlatform, type FakePlatform } from '@/platform/testing'
-import { on, off } from '@/runtime/events'
+import { on, off } from '@/utils/events'
 import { failureOutcome } from '@/store/modules/paymentTexts'
 import { iosDownloadFile, iosOpenFile } from '@/utils/IosDownloadFile'
 import { legacyAndroidDownload, privateAndroidDownload, probePaths } from '@/utils/AndroidDownloadFile'

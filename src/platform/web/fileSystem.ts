@@ -4,7 +4,7 @@
 import type { DownloadOptions, DownloadProgress, DownloadTask, Files, Timers } from '../types'
 import { registerLocalFile, resolveLocalFile } from './localFiles'
 import { showDocument, isImageType, PDF_TYPE } from './viewer'
-import { WEB_FOLDERS } from './files'
+import { WEB_FOLDERS } from './folders'
 
 export interface StoredFile {
   path: string

@@ -1,8 +1,6 @@
 // The browser's file facet, kept out of the first screen: the implementation loads on first use.
 import type { DownloadProgress, DownloadTask, Files } from '../types'
-
-/** the device folders the flows name, mapped onto path prefixes in the browser's store */
-export const WEB_FOLDERS = { documents: '_documents/', downloads: '_downloads/', saved: '_doc/saved/', external: '/storage/emulated/0_doc/mirelFile/' }
+import { WEB_FOLDERS } from './folders'
 
 type Impl = Files
 let impl: Impl | null = null

@@ -2,7 +2,7 @@
 // never take the connections the first screen's requests and pictures need; text shows in the
 // system font until a face arrives (font-display: swap).
 
-import { whenIdle } from '@/utils/idle'
+import { whenIdle } from './idle'
 
 const QUIET_MS = 1000
 const LONGEST_WAIT_MS = 10000

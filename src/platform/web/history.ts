@@ -1,4 +1,4 @@
-import type { HistoryPort } from '@/runtime/navigation'
+import type { HistoryPort } from '../types'
 
 // Mirrors the top page into the address bar; each entry remembers its position.
 export function createBrowserHistory(onPop: (pos: number | null, url: string) => void): HistoryPort {

@@ -12,7 +12,7 @@ import { quitWebApp } from './appExit'
 import { createWebVisibility } from './visibility'
 import { settings } from '@/config/settings'
 import { afterFirstScreen, loadFont } from './fonts'
-import { whenIdle } from '@/utils/idle'
+import { whenIdle } from './idle'
 import { createWebTextStore } from './textStore'
 import { createWebViewport } from './viewport'
 

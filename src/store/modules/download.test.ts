@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { useFakePlatform, type FakePlatform } from '@/platform/testing'
-import { emit, listenerCount } from '@/runtime/events'
+import { emit, listenerCount } from '@/utils/events'
 import { uninstallDownloadEvents } from '@/utils/downloadEvents'
 import { useUserStore } from './user'
 import { useDownloadStore, chooseFlow } from './download'

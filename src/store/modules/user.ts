@@ -2,7 +2,7 @@ import { defineStore } from 'pinia'
 import { getToken, setToken, removeToken, registerSession } from '@/utils/request'
 import { settings } from '@/config/settings'
 import { platform } from '@/platform'
-import { pageStack } from '@/runtime/navigation'
+import { pageStack, switchTab } from '@/runtime/navigation'
 import * as sessionApi from '@/api/session'
 import type { SignInReply } from '@/api/session'
 import type { ApiReply, UserInfo, MemberType } from '@/api/types'
@@ -177,5 +177,11 @@ export const useUserStore = defineStore('user', {
 // the store is looked up per call, so each app (or test) instance sees its own.
 registerSession({
   isNetwork: () => useUserStore().isNetwork,
-  signedOut: () => useUserStore().forgetSession(),
+  signedOut: () => {
+    try {
+      useUserStore().forgetSession()
+    } finally {
+      void switchTab('/pages/index/index').catch(() => {})
+    }
+  },
 })

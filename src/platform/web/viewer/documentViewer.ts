@@ -2,7 +2,7 @@
 import { showToast } from 'vant'
 import 'vant/es/toast/style'
 import { settings } from '@/config/settings'
-import { PDF_TYPE, isImageType, type ViewerDocument } from './index'
+import { PDF_TYPE, isImageType, type ViewerDocument } from './documentTypes'
 import { renderPdf, type PdfView } from './pdfView'
 
 const STYLE_ID = 'doc-viewer-style'

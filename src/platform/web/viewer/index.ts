@@ -1,23 +1,9 @@
 // The in-app document viewer of the browser: PDFs with pdf.js, images, and other types on the
 // file preview host. The viewer itself (and pdf.js) loads only when a document is opened.
 import type { Viewers } from '../../types'
+import { PDF_TYPE, type ViewerDocument } from './documentTypes'
 
-export const PDF_TYPE = 'application/pdf'
-
-export interface ViewerDocument {
-  blob?: Blob
-  /** address of a PDF to fetch when there is no blob */
-  url?: string
-  type: string
-  name: string
-  /** where the file came from; lets the preview host show types the viewer cannot */
-  source?: string
-  showMenu: boolean
-  onShare?: () => Promise<void>
-  onSave?: () => void
-}
-
-export const isImageType = (t: string) => /^image\/(png|jpeg|gif|webp|bmp|svg\+xml)$/.test(t)
+export { PDF_TYPE, isImageType, type ViewerDocument } from './documentTypes'
 
 /** Shows a document over the app; resolves once it is on screen, rejects when it cannot be shown. */
 export async function showDocument(doc: ViewerDocument): Promise<void> {
