@@ -2,11 +2,12 @@
 // styles and reports every line whose drawn width does not match the layout.
 import { ChapterLayoutClient } from '@/bookCity/engine/client'
 import type { LayoutLine, LayoutReply, LayoutRequest } from '@/bookCity/engine/types'
-import { installReaderLineStyles, readerLineClass, READER_LINE_CLASS } from '@/bookCity/readerLines'
+import { installReaderLineStyles, readerLineClass, readerLineParts, READER_LINE_CLASS } from '@/bookCity/readerLines'
 import { defaultBookOption } from '@/bookCity/state/defaults'
 import { generateChapter } from './chapterText'
 
-// Layout positions are whole 1/64 px in the DOM.
+// Layout positions are whole 1/64 px in the DOM, and a justified line rounds the spacing of
+// each of its inline boxes (a squeezed mark is one) to that.
 const EPSILON = 1 / 64
 
 export interface CheckResult {
@@ -46,7 +47,15 @@ function draw(reply: LayoutReply, result: CheckResult) {
       el.className = readerLineClass(line)
       if (line.isTitle) el.style.fontSize = `${s.title}px`
       if (line.pFirst && j !== 0) el.style.marginTop = `${s.margin}px`
-      el.textContent = line.text
+      for (const part of readerLineParts(line)) {
+        if (part.cls === null) el.append(part.text)
+        else {
+          const span = document.createElement('span')
+          span.className = part.cls
+          span.textContent = part.text
+          el.append(span)
+        }
+      }
       box.appendChild(el)
     })
     host.appendChild(box)
@@ -59,9 +68,10 @@ function draw(reply: LayoutReply, result: CheckResult) {
       const rects = [...range.getClientRects()]
       const right = Math.max(...rects.map((r) => r.right)) - left
       const label = `${s.p}px "${el.textContent}" ${right.toFixed(3)}/${width}`
+      const slack = EPSILON * (1 + 2 * el.children.length)
       result.lines++
       if (new Set(rects.map((r) => Math.round(r.top))).size > 1) result.wrapped.push(label)
-      if (right > width + EPSILON) result.overflows.push(label)
+      if (right > width + slack) result.overflows.push(label)
       if (el.classList.contains(READER_LINE_CLASS.justify)) {
         result.justified++
         if (Math.abs(right - width) > 1) result.looseJustified.push(label)

@@ -6,4 +6,4 @@ export { ChapterLayoutClient, useChapterLayoutClient, LayoutTimeoutError } from 
 export type { LayoutClientOptions, LayoutStats, LayoutCallOptions } from './engine/client'
 export type * from './engine/types'
 export { READER_FONT_FAMILY } from './readerFont'
-export { READER_LINE_CLASS, READER_LINE_CSS, readerLineClass, installReaderLineStyles } from './readerLines'
+export { READER_LINE_CLASS, READER_LINE_CSS, readerLineClass, readerLineParts, installReaderLineStyles } from './readerLines'

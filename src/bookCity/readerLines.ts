@@ -11,6 +11,10 @@ export const READER_LINE_CLASS = {
   first: 'bc-line--first',
   /** spread over the full width */
   justify: 'bc-line--justify',
+  /** a full-width mark set without its blank right half (the squeeze of adjacent marks) */
+  squeezeEnd: 'bc-sq-end',
+  /** a full-width mark set without its blank left half */
+  squeezeStart: 'bc-sq-start',
 } as const
 
 const C = READER_LINE_CLASS
@@ -23,10 +27,10 @@ const C = READER_LINE_CLASS
  * - no language-specific glyphs: a canvas in the worker shapes without a language, while
  *   zh-Hans on the element picks the wide CJK dash (— 16 px instead of 14.3 px at 16 px), so the
  *   lines shape without one too (-webkit-locale: auto);
- * - text-spacing-trim stays at its default. The canvas trims some adjacent full-width pairs
- *   (，， 」， ）。 measure 24 px) but not others (：“ 64 px for 说：“我); the element's default
- *   trims those and a few more, so it is never wider than measured, whereas space-all would draw
- *   the canvas-trimmed pairs 8 px wider than measured and overflow the line.
+ * - no trimming of its own (text-spacing-trim: space-all): the canvas trims some adjacent
+ *   full-width pairs (，， ）。) but not others (。” ？”), the element yet others, so the engine
+ *   never measures a pair together and applies one rule to all of them, and the line draws
+ *   exactly that: each squeezed mark in a span that takes its blank half away.
  * Justified lines then stretch to the full width: inter-character, so a line of Latin letters
  * without spaces is spread as well.
  */
@@ -48,12 +52,14 @@ export const READER_LINE_CSS = `
   font-kerning: auto;
   font-variant: normal;
   font-feature-settings: normal;
-  text-spacing-trim: normal;
+  text-spacing-trim: space-all;
   text-autospace: no-autospace;
   text-transform: none;
   -webkit-locale: auto;
 }
 .${C.first} { text-indent: 2em; }
+.${C.squeezeEnd} { letter-spacing: -0.5em; }
+.${C.squeezeStart} { margin-left: -0.5em; }
 .${C.justify} { text-align: justify; text-align-last: justify; text-justify: inter-character; }
 .${C.title} { font-weight: 500; text-align: center; text-align-last: center; }
 `
@@ -65,6 +71,29 @@ export function readerLineClass(line: Pick<LayoutLine, 'isTitle' | 'pFirst' | 'c
   if (line.pFirst) cls += ' ' + C.first
   if (line.center && !line.isTitle) cls += ' ' + C.justify
   return cls
+}
+
+export interface ReaderLinePart {
+  text: string
+  /** the squeeze class, or null for plain text */
+  cls: string | null
+}
+
+/** A line cut where the engine squeezed a mark: plain runs and one part per squeezed mark. */
+export function readerLineParts(line: Pick<LayoutLine, 'text' | 'squeeze'>): ReaderLinePart[] {
+  const { text, squeeze } = line
+  if (!squeeze || squeeze.length === 0) return [{ text, cls: null }]
+  const marks = squeeze.map((s) => (s < 0 ? { at: ~s, cls: C.squeezeStart as string } : { at: s, cls: C.squeezeEnd as string })).sort((a, b) => a.at - b.at)
+  const parts: ReaderLinePart[] = []
+  let from = 0
+  for (const { at, cls } of marks) {
+    if (at < from || at >= text.length) continue
+    if (at > from) parts.push({ text: text.slice(from, at), cls: null })
+    parts.push({ text: text[at], cls })
+    from = at + 1
+  }
+  if (from < text.length) parts.push({ text: text.slice(from), cls: null })
+  return parts
 }
 
 const STYLE_ID = 'bc-reader-lines'

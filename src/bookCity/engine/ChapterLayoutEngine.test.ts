@@ -101,6 +101,52 @@ describe('line breaking', () => {
   })
 })
 
+describe('punctuation squeeze', () => {
+  // Like the canvas: every character 1 em, and it trims a few pairs of marks by itself (，， ）。
+  // ”“) but not others (。” ？” ：“).
+  const canvasLike = {
+    measure: (text: string, f: FontSpec) => {
+      let w = [...text].length * f.size
+      for (const pair of ['，，', '）。', '”“']) w -= (text.split(pair).length - 1) * (f.size / 2)
+      return w
+    },
+  }
+  // [text, width in em at 16 px]
+  const widths: [string, number][] = [
+    ['真的？”', 3.5],
+    ['真的。”', 3.5],
+    ['好！”', 2.5],
+    ['？”，', 2],
+    ['说：“我', 3.5],
+    ['（《真》）', 4],
+    ['，，', 1.5],
+    ['）。', 1.5],
+    ['”“', 1.5],
+    ['……”', 3],
+    ['—“', 2],
+    ['真？', 2],
+    ['“（', 1.5],
+  ]
+  it.each(widths)('sets %s %d em wide, whatever the measurer trims itself', (text, em) => {
+    const { engine } = engineWith(canvasLike)
+    expect(engine.textWidth(text, 16)).toBe(em * 16)
+  })
+
+  it('leaves a mark its full width where the face draws it narrow', () => {
+    const narrowQuote = { measure: (text: string, f: FontSpec) => [...text].reduce((w, ch) => w + (ch === '”' ? f.size / 2 : f.size), 0) }
+    const { engine } = engineWith(narrowQuote)
+    expect(engine.textWidth('真的？”', 16)).toBe(3.5 * 16)
+  })
+
+  it('fits lines with the squeeze and tells where it applies', () => {
+    const { engine } = engineWith(canvasLike)
+    // line 2 is 10 characters: 100 px without the squeeze, 95 with it
+    const lines = linesOf(engine, '甲乙丙丁戊己庚' + '一二三四五六七八？”' + '（《乙》）。', { width: 98 })
+    expect(texts(lines)).toEqual(['甲乙丙丁戊己庚', '一二三四五六七八？”', '（《乙》）。'])
+    expect(lines.map((l) => l.squeeze)).toEqual([undefined, [8], [~1, 3, 4]])
+  })
+})
+
 describe('requests', () => {
   it.each<[string, string, Partial<LayoutOptions>]>([
     [LAYOUT_WARNINGS.noContent, '', base],
@@ -144,9 +190,9 @@ describe('requests', () => {
   it('remembers the widths of line pieces per font, but measures a line near the width whole', () => {
     const { engine, calls } = engineWith()
     const text = `${han(30)}\n${han(25, 3)}，“${han(12)}”${han(9)}`
-    const first = linesOf(engine, text, { width: 105 })
+    const first = linesOf(engine, text, { width: 104 })
     calls.length = 0
-    expect(linesOf(engine, text, { width: 105 })).toEqual(first)
+    expect(linesOf(engine, text, { width: 104 })).toEqual(first)
     expect(calls).toEqual([])
     linesOf(engine, han(30), { width: 100 })
     calls.length = 0
@@ -264,8 +310,8 @@ describe('properties over random text', () => {
         for (const l of lines) {
           expect(l.text).not.toBe('')
           joined[l.pIndex] += l.text
-          const font = { family: READER_FONT_FAMILY, size: l.isTitle ? r.titleSize : r.fontSize, weight: 'normal' }
-          const w = measurer.measure((l.pFirst ? '阅阅' : '') + l.text, font)
+          // measured whole (in pieces split only between two marks), the squeeze included
+          const w = engine.textWidth((l.pFirst ? '阅阅' : '') + l.text, l.isTitle ? r.titleSize : r.fontSize, l.isTitle ? 500 : 'normal')
           if ([...l.text].length > 1) expect(w).toBeLessThanOrEqual(o.width!)
         }
         expect(joined).toEqual(paragraphs)

@@ -2,7 +2,7 @@ import type { FontSpec, TextMeasurer } from '@/platform/types'
 import { DEFAULT_SIZE_INFO } from '../state/defaults'
 import type { SizeInfo } from '../state/types'
 import { READER_FONT_FAMILY } from '../readerFont'
-import { HAS_WHITE_SPACE, WHITE_SPACE, isAsciiDigit, isAsciiLetter, isClosingMark, isIdeograph, isLineEndMark } from './marks'
+import { HAS_WHITE_SPACE, SQUEEZE_FIRST, WHITE_SPACE, isAsciiDigit, isAsciiLetter, isClosingMark, isIdeograph, isLineEndMark, isSqueezable, squeezeOf } from './marks'
 import type { ContainerCache, LayoutLine, LayoutOptions, LayoutPage, LayoutReply, LayoutRequest, ReaderGeometry } from './types'
 
 /** Stands for one full-width character: the per-line estimate and the paragraph indent. */
@@ -49,10 +49,11 @@ export interface EngineHooks {
   debug?: (...args: unknown[]) => void
 }
 
-/** A measuring font: the font record handed to the measurer, and the widths of single ideographs in it. */
+/** A measuring font: the font record handed to the measurer, and the widths of single characters in it. */
 interface MeasureFont {
   fontSpec: FontSpec
-  ideographs: Map<number, number>
+  /** advances of single ideographs and full-width marks */
+  advances: Map<number, number>
   /** widths of short texts cut out of lines at junctions of two ideographs */
   pieces: Map<string, number>
 }
@@ -143,21 +144,71 @@ export class ChapterLayoutEngine {
     let font = this.fonts.get(key)
     if (!font) {
       if (this.fonts.size >= MAX_FONTS) this.fonts.delete(this.fonts.keys().next().value!)
-      font = { fontSpec: { family: READER_FONT_FAMILY, size, weight: w }, ideographs: new Map(), pieces: new Map() }
+      font = { fontSpec: { family: READER_FONT_FAMILY, size, weight: w }, advances: new Map(), pieces: new Map() }
       this.fonts.set(key, font)
     }
     this.lastFont = font
     return font
   }
 
-  /** Width of one ideograph, measured once per font. */
-  private ideographWidth(code: number, font: MeasureFont): number {
-    let w = font.ideographs.get(code)
+  /** Width of one ideograph or mark, measured once per font. */
+  private advance(code: number, font: MeasureFont): number {
+    let w = font.advances.get(code)
     if (w === undefined) {
       w = this.measureIn(String.fromCharCode(code), font)
-      font.ideographs.set(code, w)
+      font.advances.set(code, w)
     }
     return w
+  }
+
+  /**
+   * What the squeeze takes off the pair of marks a b: half an em, where the rule applies and both
+   * are full width in this font (a face that draws a curly quote narrow leaves it alone).
+   */
+  private squeezeWidth(a: number, b: number, font: MeasureFont): number {
+    if (squeezeOf(a, b) === 0) return 0
+    const size = font.fontSpec.size
+    const full = (w: number) => Math.abs(w - size) <= size * 0.05
+    return full(this.advance(a, font)) && full(this.advance(b, font)) ? size / 2 : 0
+  }
+
+  /**
+   * Width of a text as the reader sets it: measured in pieces split between adjacent full-width
+   * marks, less the squeeze between them. The canvas trims some of those pairs on its own and not
+   * others, so a pair is never measured together.
+   */
+  private spanWidth(S: string, font: MeasureFont): number {
+    let sum = 0
+    let s = 0
+    for (let i = 1; i < S.length; i++) {
+      const a = S.charCodeAt(i - 1)
+      const b = S.charCodeAt(i)
+      if (!(isSqueezable(a) && isSqueezable(b))) continue
+      sum += this.measureIn(S.slice(s, i), font) - this.squeezeWidth(a, b, font)
+      s = i
+    }
+    return s === 0 ? this.measureIn(S, font) : sum + this.measureIn(S.slice(s), font)
+  }
+
+  /** Width of a text in the measuring family as laid out, the squeeze of adjacent marks included. */
+  textWidth(text: string, size: number, weight: string | number = 'normal'): number {
+    return text === '' ? 0 : this.spanWidth(text, this.font(size, weight))
+  }
+
+  /**
+   * Where the squeeze applies in a line: i for a mark set without its right half, ~i for one set
+   * without its left half; undefined for none.
+   */
+  private squeezesOf(text: string, font: MeasureFont): number[] | undefined {
+    let out: number[] | undefined
+    for (let i = 1; i < text.length; i++) {
+      const b = text.charCodeAt(i)
+      if (!isSqueezable(b)) continue
+      const a = text.charCodeAt(i - 1)
+      if (!isSqueezable(a) || this.squeezeWidth(a, b, font) === 0) continue
+      ;(out ??= []).push(squeezeOf(a, b) === SQUEEZE_FIRST ? i - 1 : ~i)
+    }
+    return out
   }
 
   /**
@@ -425,7 +476,10 @@ export class ChapterLayoutEngine {
       const text = P.slice(pos, end)
       // A paragraph's first line is its own first occurrence.
       const textIndex = pos === 0 ? 0 : P.indexOf(text)
-      out.push({ isTitle, center: justify, pFirst: first, pIndex, lineIndex: k, textIndex, text })
+      const line: LayoutLine = { isTitle, center: justify, pFirst: first, pIndex, lineIndex: k, textIndex, text }
+      const squeeze = this.squeezesOf(text, font)
+      if (squeeze) line.squeeze = squeeze
+      out.push(line)
       pos = end
     }
   }
@@ -447,18 +501,19 @@ export class ChapterLayoutEngine {
       for (;;) {
         if (end >= len) return end
         const next = end + charLenAt(P, end)
+        const a = P.charCodeAt(end - 1)
         const b = P.charCodeAt(end)
         let w2 = NaN
         let tailWidth2 = NaN
-        const junction = isIdeograph(b) && isIdeograph(P.charCodeAt(end - 1))
+        const junction = (isIdeograph(b) && isIdeograph(a)) || (isSqueezable(b) && isSqueezable(a))
         if (junction) {
-          tailWidth2 = this.ideographWidth(b, font)
-          w2 = w + tailWidth2
+          tailWidth2 = this.advance(b, font)
+          w2 = w + tailWidth2 - this.squeezeWidth(a, b, font)
         } else if (tail >= 0) {
           tailWidth2 = this.pieceWidth(P.slice(tail, next), font)
           w2 = w + (tailWidth2 - tailWidth)
         }
-        if (!(Math.abs(w2 - width) > NEAR)) w2 = this.measureIn(prefix + P.slice(pos, next), font)
+        if (!(Math.abs(w2 - width) > NEAR)) w2 = this.spanWidth(prefix + P.slice(pos, next), font)
         if (w2 === width) return next
         if (w2 > width) return end
         if (junction) tail = end
@@ -470,18 +525,19 @@ export class ChapterLayoutEngine {
     for (;;) {
       const prev = end - charLenBefore(P, end)
       if (prev <= pos) return end
-      if (this.measureIn(prefix + P.slice(pos, prev), font) <= width) return prev
+      if (this.spanWidth(prefix + P.slice(pos, prev), font) <= width) return prev
       end = prev
     }
   }
 
   /**
-   * Width of `prefix` + P[pos, end). Between two ideographs widths simply add up, so the line
-   * is cut there into pieces, each measured once per font: the pieces of a novel (an ideograph,
-   * or a few with their punctuation) recur from line to line and chapter to chapter, and a
-   * short piece is much cheaper to measure than a line. Near the container width the line is
-   * measured whole all the same. Leaves the line's last piece in `tailStart` (-1 when it
-   * reaches into the prefix) and `tailWidth`.
+   * Width of `prefix` + P[pos, end). Between two ideographs widths simply add up, and between
+   * two full-width marks they add up less the squeeze, so the line is cut there into pieces,
+   * each measured once per font: the pieces of a novel (an ideograph, or a few with their
+   * punctuation) recur from line to line and chapter to chapter, and a short piece is much
+   * cheaper to measure than a line. Near the container width the line is measured whole all the
+   * same. Leaves the line's last piece in `tailStart` (-1 when it reaches into the prefix) and
+   * `tailWidth`.
    */
   private lineWidth(P: string, pos: number, end: number, prefix: string, font: MeasureFont): number {
     const S = prefix === '' ? P : prefix + P.slice(pos, end)
@@ -491,13 +547,21 @@ export class ChapterLayoutEngine {
     let last = a
     let lastWidth = NaN
     for (let s = a, i = a + 1; i <= b; i++) {
-      if (i < b && !(isIdeograph(S.charCodeAt(i)) && isIdeograph(S.charCodeAt(i - 1)))) continue
-      lastWidth = i - s === 1 && isIdeograph(S.charCodeAt(s)) ? this.ideographWidth(S.charCodeAt(s), font) : this.pieceWidth(S.slice(s, i), font)
-      sum += lastWidth
+      let cut = 0
+      if (i < b) {
+        const x = S.charCodeAt(i - 1)
+        const y = S.charCodeAt(i)
+        if (isIdeograph(x) && isIdeograph(y)) cut = 0
+        else if (isSqueezable(x) && isSqueezable(y)) cut = this.squeezeWidth(x, y, font)
+        else continue
+      }
+      const c = S.charCodeAt(s)
+      lastWidth = i - s === 1 && (isIdeograph(c) || isSqueezable(c)) ? this.advance(c, font) : this.pieceWidth(S.slice(s, i), font)
+      sum += lastWidth - cut
       last = s
       s = i
     }
-    const w = Math.abs(sum - this.options.width) > NEAR ? sum : this.measureIn(prefix === '' ? P.slice(pos, end) : S, font)
+    const w = Math.abs(sum - this.options.width) > NEAR ? sum : this.spanWidth(prefix === '' ? P.slice(pos, end) : S, font)
     const offset = prefix === '' ? 0 : pos - prefix.length
     this.tailStart = last + offset >= pos ? last + offset : -1
     this.tailWidth = lastWidth

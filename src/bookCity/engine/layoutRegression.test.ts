@@ -1,10 +1,12 @@
-// Pins the exact page lists of the benchmark's generated chapters, so a change made for speed
-// cannot change a single line or page. The hashes were taken from the engine before its hot
-// loops were reworked; a deliberate change of the line rules has to update them.
+// Pins the exact page lists of the benchmark's generated chapters and of the seeded novels'
+// chapters, so a change made for speed cannot change a single line or page. The hashes were
+// taken from the engine with the squeeze of adjacent marks, before its width tables were
+// reworked; a deliberate change of the line rules has to update them.
 import { describe, expect, it } from 'vitest'
 import type { FontSpec, TextMeasurer } from '@/platform/types'
 import { monospaceMeasurer } from '@/platform/testing'
 import { generateChapter } from '../../../bench/paginate/chapterText'
+import { chapterText, chapterTitle, type Genre } from '../../../server/novel/prose'
 import { defaultBookOption } from '../state/defaults'
 import { ChapterLayoutEngine } from './ChapterLayoutEngine'
 import type { LayoutLine, LayoutOptions, LayoutPage, LayoutRequest } from './types'
@@ -66,6 +68,12 @@ function layouts(measurer: TextMeasurer): Record<string, string> {
       }
     }
   }
+  const genres: Genre[] = ['xuanhuan', 'xianxia', 'urban', 'history', 'scifi', 'mystery', 'ancient', 'modern']
+  for (const [i, genre] of genres.entries()) {
+    const seed = 9000 + i
+    const d = { title: chapterTitle(seed, 3), content: chapterText({ seed, genre, seq: 3, words: 4000 }) }
+    out[`prose/${genre}`] = hash(JSON.stringify(engine.loadChapter(readerRequest(i, d, 16 + (i % 3)))!.chapterPageList))
+  }
   const d = generateChapter(10000, 7)
   const own: Partial<LayoutOptions> = { width: 301, height: 530, fontSize: 15, lineHeight: 1.7, pGap: 9, title: d.title, titleSize: 21, titleWeight: 'bold', titleGap: 20, splitCode: '\n' }
   out.lines = hash(JSON.stringify(engine.layoutChapterText(d.content, { ...own, type: 'line' }) as LayoutLine[]))
@@ -76,79 +84,104 @@ function layouts(measurer: TextMeasurer): Record<string, string> {
 
 const expected: Record<string, Record<string, string>> = {
   mono: {
-    '3000/3000/0:16': '4xdfhb4hs4',
-    '3000/3000/1:17': 'oyovpcbi5u',
-    '3000/3000/2:16': '4xdfhb4hs4',
-    '3000/3001/0:16': '1mb4hmw00xe',
-    '3000/3001/1:17': '1naj2apsy5m',
-    '3000/3001/2:16': '1mb4hmw00xe',
-    '10000/10000/0:16': '2a40bww7twl',
-    '10000/10000/1:17': '1z56p0t1krv',
-    '10000/10000/2:16': '2a40bww7twl',
-    '10000/10001/0:16': '19npgrtpghs',
-    '10000/10001/1:17': 'do8d50ike2',
-    '10000/10001/2:16': '19npgrtpghs',
-    '30000/30000/0:16': '69jjij9s2p',
-    '30000/30000/1:17': '93c7p393ku',
-    '30000/30000/2:16': '69jjij9s2p',
-    '30000/30001/0:16': '1fzxa240b5i',
-    '30000/30001/1:17': 'zzgf4k1bin',
-    '30000/30001/2:16': '1fzxa240b5i',
-    'lines': '23mfdn8joea',
-    'fast': '2g7aez09qho',
-    'crlf': '2g7aez09qho',
+    '3000/3000/0:16': '2bvdvm3g1ak',
+    '3000/3000/1:17': '1zk8oj0oeqw',
+    '3000/3000/2:16': '2bvdvm3g1ak',
+    '3000/3001/0:16': '1k6ejuay5y9',
+    '3000/3001/1:17': 'boju3ponlm',
+    '3000/3001/2:16': '1k6ejuay5y9',
+    '10000/10000/0:16': '16auxl2wa1t',
+    '10000/10000/1:17': '2fqrxt8nw7o',
+    '10000/10000/2:16': '16auxl2wa1t',
+    '10000/10001/0:16': '1or56n9dobe',
+    '10000/10001/1:17': '1s17sz5a1fs',
+    '10000/10001/2:16': '1or56n9dobe',
+    '30000/30000/0:16': '2cqz0an7kvp',
+    '30000/30000/1:17': 'gtwuii9iy6',
+    '30000/30000/2:16': '2cqz0an7kvp',
+    '30000/30001/0:16': 'slqk5043a1',
+    '30000/30001/1:17': '1lzdpktp06r',
+    '30000/30001/2:16': 'slqk5043a1',
+    'prose/xuanhuan': 'b93kx3150',
+    'prose/xianxia': '1y5q1j9o8yv',
+    'prose/urban': 'kmu30pfxy2',
+    'prose/history': 'u486o8stm1',
+    'prose/scifi': 'u6ka627zsr',
+    'prose/mystery': '10ky5snrr45',
+    'prose/ancient': '2b9xn6oru62',
+    'prose/modern': 'w044554p68',
+    'lines': '1qbnjok7mv5',
+    'fast': '23gcxg2lohk',
+    'crlf': '87drgur5f0',
   },
   halfLatin: {
-    '3000/3000/0:16': '15ko1xs9b7k',
-    '3000/3000/1:17': 'gmlqfffwvb',
-    '3000/3000/2:16': '15ko1xs9b7k',
-    '3000/3001/0:16': '1zq7oxskn59',
-    '3000/3001/1:17': '1zbu774xaa2',
-    '3000/3001/2:16': '1zq7oxskn59',
-    '10000/10000/0:16': '24igxk3nf30',
-    '10000/10000/1:17': '1lrcav1l2t7',
-    '10000/10000/2:16': '24igxk3nf30',
-    '10000/10001/0:16': 'x4lczli2qv',
-    '10000/10001/1:17': '2edok20ybn',
-    '10000/10001/2:16': 'x4lczli2qv',
-    '30000/30000/0:16': '1dykxwr89i5',
-    '30000/30000/1:17': '1qt5fvem4ps',
-    '30000/30000/2:16': '1dykxwr89i5',
-    '30000/30001/0:16': '1dxo8x107oa',
-    '30000/30001/1:17': '12uo2w8gfxa',
-    '30000/30001/2:16': '1dxo8x107oa',
-    'lines': '1qgu7aegblr',
-    'fast': '2g7aez09qho',
-    'crlf': '7sba00zpam',
+    '3000/3000/0:16': '1ouslz9s72w',
+    '3000/3000/1:17': '1cgrtifeaka',
+    '3000/3000/2:16': '1ouslz9s72w',
+    '3000/3001/0:16': '2ea6eg0l8p1',
+    '3000/3001/1:17': '63wcti2pgx',
+    '3000/3001/2:16': '2ea6eg0l8p1',
+    '10000/10000/0:16': 'rk2jfk9cj9',
+    '10000/10000/1:17': '2048q44ukil',
+    '10000/10000/2:16': 'rk2jfk9cj9',
+    '10000/10001/0:16': 'admvsqqhim',
+    '10000/10001/1:17': '5gy2uj6waf',
+    '10000/10001/2:16': 'admvsqqhim',
+    '30000/30000/0:16': '1l466ms36kg',
+    '30000/30000/1:17': '25xxog01dgr',
+    '30000/30000/2:16': '1l466ms36kg',
+    '30000/30001/0:16': 'somym9ra5',
+    '30000/30001/1:17': 'jywo06y8ly',
+    '30000/30001/2:16': 'somym9ra5',
+    'prose/xuanhuan': '17gi1nmqox1',
+    'prose/xianxia': '19i3x2bfprf',
+    'prose/urban': '1inak8tjapr',
+    'prose/history': '2bshupkics2',
+    'prose/scifi': '1rofflpyki0',
+    'prose/mystery': '1eecd1vdflg',
+    'prose/ancient': '1nhw5dymw9z',
+    'prose/modern': 'lype33sq0k',
+    'lines': '27lw7j2dmg',
+    'fast': '23gcxg2lohk',
+    'crlf': '22whkl3mi14',
   },
   uneven: {
-    '3000/3000/0:16': 'vyz541s125',
-    '3000/3000/1:17': '13ub1r930j5',
-    '3000/3000/2:16': 'vyz541s125',
-    '3000/3001/0:16': '7e28g4zvok',
-    '3000/3001/1:17': 'xkmgei06wt',
-    '3000/3001/2:16': '7e28g4zvok',
-    '10000/10000/0:16': '1cnch9wge34',
-    '10000/10000/1:17': 'ubeav0v6jg',
-    '10000/10000/2:16': '1cnch9wge34',
-    '10000/10001/0:16': 'ms3nmi4u7y',
-    '10000/10001/1:17': 'ekgbcjqcm4',
-    '10000/10001/2:16': 'ms3nmi4u7y',
-    '30000/30000/0:16': '2bs4ukq6lf7',
-    '30000/30000/1:17': '193yhix74q9',
-    '30000/30000/2:16': '2bs4ukq6lf7',
-    '30000/30001/0:16': '2cg3h1pyz6j',
-    '30000/30001/1:17': 'rgbah1zb60',
-    '30000/30001/2:16': '2cg3h1pyz6j',
-    'lines': '1odomkj7mdp',
-    'fast': '18k3a0vup5t',
-    'crlf': '1nabn12nywv',
+    '3000/3000/0:16': '1e45905nino',
+    '3000/3000/1:17': 'ue2x7hyux6',
+    '3000/3000/2:16': '1e45905nino',
+    '3000/3001/0:16': 'f6a2kuuu7j',
+    '3000/3001/1:17': '1xg6dguot1j',
+    '3000/3001/2:16': 'f6a2kuuu7j',
+    '10000/10000/0:16': 'jpbaelssbh',
+    '10000/10000/1:17': '264m91yyx2d',
+    '10000/10000/2:16': 'jpbaelssbh',
+    '10000/10001/0:16': '7cdekf9dd',
+    '10000/10001/1:17': 'zhlhv3en78',
+    '10000/10001/2:16': '7cdekf9dd',
+    '30000/30000/0:16': '2fm00zp4zfu',
+    '30000/30000/1:17': '22trtn3d2j1',
+    '30000/30000/2:16': '2fm00zp4zfu',
+    '30000/30001/0:16': '2ee30m4jv2s',
+    '30000/30001/1:17': '1jud2zmyvmd',
+    '30000/30001/2:16': '2ee30m4jv2s',
+    'prose/xuanhuan': '27z7la44nm5',
+    'prose/xianxia': 'b27dy20fos',
+    'prose/urban': 'h19tro3jgn',
+    'prose/history': '2bshupkics2',
+    'prose/scifi': 'vioavqzhc0',
+    'prose/mystery': '591lg7jmfp',
+    'prose/ancient': '1nhw5dymw9z',
+    'prose/modern': '1snaqc0aj90',
+    'lines': '908zwd0pf',
+    'fast': 't1neollmi0',
+    'crlf': 'py6qhyr22x',
   },
 }
 
 describe('layout of the benchmark chapters', () => {
   it.each(Object.keys(measurers))('stays exactly the same with the %s measurer', (name) => {
     const got = layouts(measurers[name])
+    if (process.env.PRINT_LAYOUT_HASHES) console.log(name, JSON.stringify(got, null, 2))
     expect(got).toEqual(expected[name])
   })
 })

@@ -37,6 +37,11 @@ export interface LayoutLine {
   lineIndex: number
   textIndex: number
   text: string
+  /**
+   * full-width marks set at half width (the squeeze of adjacent marks): i for text[i] without
+   * its blank right half, ~i for text[i] without its blank left half; absent when none
+   */
+  squeeze?: number[]
 }
 
 export type LayoutPage = LayoutLine[]
