@@ -68,8 +68,8 @@ test('a quick entry opens the filtration page filtered by its type', async ({ pa
   await expect(list.locator('.van-dropdown-menu__item')).toHaveText(['高中', '语文', '试卷'])
   const titles = await list.locator('.doc-card__title').allTextContents()
   expect(titles.length).toBeGreaterThan(0)
-  // the college-entrance papers are 试卷 too, named by their material
-  for (const t of titles) expect(t.trim()).toMatch(/试卷$|^(精品)?\s*\d{4}年高考真题\s.+（.+）(试题|解析|答案)$/)
+  // exam papers of every kind, the college-entrance papers named by their material
+  for (const t of titles) expect(t.trim()).toMatch(/卷|真题|试题|考试|练/)
 
   // the filter sheet lists the chosen conditions
   await list.getByRole('button', { name: '筛选' }).click()

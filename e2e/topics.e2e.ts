@@ -54,7 +54,9 @@ test('datum: area switch, a stage, a subject and a category chip open the filtra
     page.waitForRequest((r) => new URL(r.url()).searchParams.get('title') === '高考真题'),
     topPage(page).locator('.datum__chip', { hasText: '高考真题' }).click(),
   ])
-  await expect(topPage(page).locator('.doc-card').first()).toContainText('高考真题 数学')
+  const first = topPage(page).locator('.doc-card').first()
+  await expect(first).toContainText('高考真题')
+  await expect(first).toContainText('数学')
 })
 
 test('recommend → 高考真题 → past papers → region anchor → a material opens its document', async ({ page, consoleErrors }) => {
@@ -125,8 +127,10 @@ test('essay topics: a year tab and its slide stay in step; an entry opens its do
   await expect(essay.locator('.essay__heading').first()).toHaveText('2025年高考作文题目')
   await essay.locator('.van-tab', { hasText: '2024' }).click()
   await expect(essay.locator('.van-tab--active')).toHaveText('2024')
-  await essay.locator('.essay__entry', { hasText: '全国二卷' }).nth(1).click()
-  await expectDocument(page, '2024年高考语文作文 全国二卷题目解析及范文')
+  // each year its own papers and topics
+  await expect(essay.locator('.essay__entry', { hasText: '新课标II卷' })).toContainText('成长的坐标')
+  await essay.locator('.essay__entry', { hasText: '新课标II卷' }).click()
+  await expectDocument(page, '2024年高考语文作文 新课标II卷题目解析及范文')
   await back(page)
   await topPage(page).locator('.van-tab', { hasText: '2021' }).click()
   await expect(topPage(page).getByText('暂无2021年高考作文题目')).toBeVisible()

@@ -2,6 +2,7 @@ import type Database from 'better-sqlite3'
 import { hashPasswordSync } from './core'
 import { LIBRARY_MEMBER_DISCOUNT, LIBRARY_NAME, MONTHLY_FREE_DOWNLOADS, READ_NAME, extendEnd } from './members'
 import { PROVINCES, SEED_ADDRESSES } from './regions'
+import { ESSAY_PAPERS, TOPIC_YEARS, essayProvince, essayTitle, libraryDocs, pastPapers } from './seedLibrary'
 import { fmtTime, monthKey, prng } from './util'
 
 /** Password of the seeded accounts: a setting, with a development default. */
@@ -104,28 +105,6 @@ const CONTENTS: [string, string, string][] = [
   ],
 ]
 
-/** Years of the topic pages that have papers and essays. */
-export const TOPIC_YEARS = [2025, 2024]
-/** Subjects with past papers, and the paper each follows. */
-export const PAST_PAPER_SUBJECTS: [string, string][] = [
-  ['语文', '全国一卷'],
-  ['数学', '全国一卷'],
-  ['英语', '全国一卷'],
-  ['生物', '广东卷'],
-]
-export const PAST_PAPER_KINDS = ['试题', '解析', '答案'] as const
-export const pastPaperTitle = (year: number, subject: string, paper: string, kind: string) => `${year}年高考真题 ${subject}（${paper}）${kind}`
-/** Essay papers of a year and their topic notes. */
-export const ESSAY_PAPERS: [string, string][] = [
-  ['全国一卷', '材料作文：家国情怀'],
-  ['全国二卷', '任务驱动：科技与人文'],
-  ['北京卷', '命题作文：坚守与创新'],
-  ['天津卷', '材料作文：青春与责任'],
-  ['上海卷', '思辨作文：专业与通识'],
-  ['广东卷', '材料作文：传统与未来'],
-]
-export const essayTitle = (year: number, paper: string) => `${year}年高考语文作文 ${paper}题目解析及范文`
-
 export function seed(db: Database.Database): void {
   const rnd = prng(20250101)
   const now = Date.now()
@@ -227,7 +206,7 @@ export function seed(db: Database.Database): void {
         ...d,
       }
       row.download = Math.floor(row.views * (0.05 + rnd.next() * 0.25))
-      row.score = quality === 1 ? rnd.pick([5, 8, 9.9, 12, 15, 19.9]) : rnd.chance(0.12) ? 0 : rnd.pick([1, 2, 3, 4.9, 5, 6.8])
+      row.score = typeof d.score === 'number' ? d.score : quality === 1 ? rnd.pick([5, 8, 9.9, 12, 15, 19.9]) : rnd.chance(0.12) ? 0 : rnd.pick([1, 2, 3, 4.9, 5, 6.8])
       insDoc.run(row)
       docs.push({ id, uid: row.uid, score: row.score, title: row.title, quality })
       if (row.status === 2) {
@@ -384,43 +363,21 @@ export function seed(db: Database.Database): void {
       ['library_member_discount', String(LIBRARY_MEMBER_DISCOUNT)],
     ].forEach(([code, value], i) => insConfig.run(code, value, i + 1))
 
-    // Topic documents of the library's topic pages (college-entrance papers and essays), seeded last
-    // so everything above keeps its ids and random values.
+    // Topic documents of the library's topic pages (college-entrance papers and essays), then a
+    // few documents for every entry of the catalogue, seeded last so everything above keeps its
+    // ids and random values.
     const highSchool = (title: string) => subjects.find((x) => x.stage === 3 && x.title === title)!
-    const guangdong = PROVINCES.find(([, t]) => t.startsWith('广东'))![0]
+    const topicAuthors = authorIds.slice(1)
     for (const year of TOPIC_YEARS) {
-      for (const [subject, paper] of PAST_PAPER_SUBJECTS) {
-        const s = highSchool(subject)
-        for (const kind of PAST_PAPER_KINDS) {
-          addDoc({
-            title: pastPaperTitle(year, subject, paper, kind),
-            suffix: 'pdf',
-            quality: kind === '解析' ? 1 : 2,
-            doc_type: 1,
-            cateid: RESOURCE_TYPES.indexOf('试卷') + 1,
-            subject_id: s.id,
-            stage_id: 3,
-            school_year: year,
-            province: paper === '广东卷' ? guangdong : 0,
-            uid: rnd.pick(authorIds.slice(1)),
-          })
-        }
+      for (const p of pastPapers(year, PROVINCES)) {
+        addDoc({ title: p.title, suffix: 'pdf', quality: p.kind === '解析' ? 1 : 2, doc_type: 1, cateid: RESOURCE_TYPES.indexOf('试卷') + 1, subject_id: highSchool(p.subject).id, stage_id: 3, school_year: year, province: p.province, uid: rnd.pick(topicAuthors) })
       }
-      for (const [paper] of ESSAY_PAPERS) {
-        addDoc({
-          title: essayTitle(year, paper),
-          suffix: 'docx',
-          quality: 2,
-          doc_type: 1,
-          cateid: RESOURCE_TYPES.indexOf('素材') + 1,
-          subject_id: highSchool('语文').id,
-          stage_id: 3,
-          school_year: year,
-          province: paper === '广东卷' ? guangdong : 0,
-          uid: rnd.pick(authorIds.slice(1)),
-        })
+      for (const paper of ESSAY_PAPERS[year]) {
+        addDoc({ title: essayTitle(year, paper), suffix: 'docx', quality: 2, doc_type: 1, cateid: RESOURCE_TYPES.indexOf('素材') + 1, subject_id: highSchool('语文').id, stage_id: 3, school_year: year, province: essayProvince(paper, PROVINCES), uid: rnd.pick(topicAuthors) })
       }
     }
+    const catalogue = { subjects, topics: TOPICS, resourceTypes: RESOURCE_TYPES, documentTypes: DOCUMENT_TYPES, jobCategories: JOB_CATEGORIES, provinces: PROVINCES, scenes: SCENES.length, authorIds: topicAuthors }
+    for (const d of libraryDocs(catalogue)) addDoc(d)
   })
   run()
 }

@@ -83,7 +83,8 @@ export function seedNovel(db: Database.Database, ctx: ServerContext): void {
         content: b.blurb,
         category_id: b.sub,
         keywords: b.keywords.join('|'),
-        rate: fresh ? 0 : Math.round((6.8 + r() * 2.9) * 10) / 10,
+        // new books rate a little lower; drawn from the id so the random stream stays as it was
+        rate: fresh ? (62 + ((id * 37) % 19)) / 10 : Math.round((6.8 + r() * 2.9) * 10) / 10,
         words,
         serialize: b.serialize,
         is_vip: b.pdf || free < b.chapters ? 1 : 0,

@@ -23,6 +23,26 @@ export const EDUCATION = {
   ],
 }
 
+// College-entrance revision is offered to senior school only, and the skills of 专题突破 to the
+// language subjects that teach them.
+const SENIOR_ONLY_GROUP = 4
+const SKILLS_GROUP = 5
+const SKILLS_OF: Record<string, readonly string[]> = {
+  语文: ['作文', '文言文', '阅读', '写作', '口语'],
+  英语: ['作文', '阅读', '写作', '听力', '口语'],
+}
+
+/** The education groups offered under a stage and subject; a group left with no entries is not shown. */
+export function educationGroupsFor(stage: string, subject: string): CategoryGroup[] {
+  return EDUCATION.groups
+    .map((g) => {
+      if (g.id === SENIOR_ONLY_GROUP && stage !== '高中') return { ...g, childList: [] }
+      if (g.id === SKILLS_GROUP) return { ...g, childList: g.childList.filter((c) => SKILLS_OF[subject]?.includes(c.name)) }
+      return g
+    })
+    .filter((g) => g.childList.length > 0)
+}
+
 export const WORKPLACE = {
   top: ['合同协议', '行政管理', '财务管理', '人力资源', '市场销售', '项目管理'],
   side: ['金融行业', '制造业', '建筑行业', '信息通讯', '服务业', '教育行业', '医疗行业', '餐饮行业'],

@@ -34,22 +34,26 @@ describe('topic documents', () => {
     { id: 3, title: '2025年高考真题 生物（广东卷）解析' },
     { id: 4, title: '2024年高考真题 数学（全国一卷）试题' },
     { id: 5, title: '2025年高考语文作文 全国二卷题目解析及范文' },
+    { id: 6, title: '2025年高考真题 语文（北京卷）试题' },
   ]
   it('a year takes its own documents; a year without any shows an empty slide, never a blank one', () => {
-    expect(ofYear(docs, '2025').map((d) => d.id)).toEqual([1, 2, 3, 5])
+    expect(ofYear(docs, '2025').map((d) => d.id)).toEqual([1, 2, 3, 5, 6])
     expect(yearSlide(ofYear(docs, '2025'))).toBe('content')
     expect(yearSlide(ofYear(docs, '2023'))).toBe('empty')
   })
 
   it.each([
-    ['语文', '试题', 1],
-    ['语文', '答案', 2],
-    ['语文', '解析', undefined],
-    ['生物', '解析', 3],
-    ['数学', '试题', undefined],
-    ['物理', '试题', undefined],
-  ])('2025 %s %s → document %s', (subject, kind, id) => {
-    expect(material(ofYear(docs, '2025'), subject, kind)?.id).toBe(id)
+    ['语文', '试题', '广东', 1],
+    ['语文', '答案', '福建', 2],
+    ['语文', '解析', '广东', undefined],
+    ['生物', '解析', '广东', 3],
+    // a region's own paper before the national one; regional subjects never fall back to another region
+    ['语文', '试题', '北京', 6],
+    ['生物', '解析', '北京', undefined],
+    ['数学', '试题', '广东', undefined],
+    ['物理', '试题', '广东', undefined],
+  ])('2025 %s %s in %s → document %s', (subject, kind, region, id) => {
+    expect(material(ofYear(docs, '2025'), subject, kind, region)?.id).toBe(id)
   })
 
   it('an essay paper finds its document by name only', () => {
