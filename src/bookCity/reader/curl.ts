@@ -1,0 +1,112 @@
+// Geometry of the curl turn: where the fold runs for a corner dragged to a point, which part of
+// the page stays flat, and where its folded-over back lies. Everything is in page coordinates
+// (0,0 top left, W×H), so the drawing only clips and fills; nothing is laid out again.
+
+export interface Point {
+  x: number
+  y: number
+}
+
+/** Which part of the right edge the finger took: a corner curls diagonally, the edge straight. */
+export type CurlOrigin = 'top' | 'bottom' | 'edge'
+
+export interface CurlShape {
+  /** the page corner being carried (where the finger holds it) */
+  corner: Point
+  /** the fold line's two ends on the page border; null while the page lies flat */
+  fold: [Point, Point] | null
+  /** the part of the turning page still lying flat (its clip) */
+  front: Point[]
+  /** the folded-over part, mirrored across the fold (drawn in the page colour, shaded) */
+  back: Point[]
+  /** 0 flat … 1 turned right over */
+  progress: number
+}
+
+/** A touch in the top or bottom fifth carries that corner; elsewhere the edge. */
+export function curlOrigin(startY: number, H: number): CurlOrigin {
+  if (startY < H / 5) return 'top'
+  if (startY > (H * 4) / 5) return 'bottom'
+  return 'edge'
+}
+
+const restCorner = (origin: CurlOrigin, W: number, H: number): Point => ({ x: W, y: origin === 'top' ? 0 : H })
+
+/**
+ * Where the carried corner is for a finger at `finger` after starting at `start`. A forward
+ * turn carries the right corner under the finger; a backward turn brings the previous page in
+ * from fully turned (corner at −W) as far as the finger has moved, twice over, so it lands when
+ * the finger has crossed half the page.
+ */
+export function cornerFor(direction: 'next' | 'previous', origin: CurlOrigin, start: Point, finger: Point, W: number, H: number): Point {
+  const rest = restCorner(origin, W, H)
+  const y = origin === 'edge' ? rest.y : finger.y
+  if (direction === 'next') return clampToSpine({ x: Math.min(finger.x, W), y }, origin, W, H)
+  const x = Math.min(W, -W + 2 * Math.max(0, finger.x - start.x))
+  return clampToSpine({ x, y }, origin, W, H)
+}
+
+/** The carried corner stays within a page width of the spine corner, or the page would tear. */
+function clampToSpine(p: Point, origin: CurlOrigin, W: number, H: number): Point {
+  if (origin === 'edge') return { x: Math.max(-W, Math.min(W, p.x)), y: p.y }
+  const spine = { x: 0, y: origin === 'top' ? 0 : H }
+  const dx = p.x - spine.x
+  const dy = p.y - spine.y
+  const d = Math.hypot(dx, dy)
+  if (d <= W || d === 0) return p
+  return { x: spine.x + (dx * W) / d, y: spine.y + (dy * W) / d }
+}
+
+const side = (p: Point, m: Point, n: Point): number => (p.x - m.x) * n.x + (p.y - m.y) * n.y
+
+/** The rectangle cut by the half plane side(p) ≤ 0 (one pass of Sutherland–Hodgman). */
+function clipRect(W: number, H: number, m: Point, n: Point): Point[] {
+  const rect = [
+    { x: 0, y: 0 },
+    { x: W, y: 0 },
+    { x: W, y: H },
+    { x: 0, y: H },
+  ]
+  const out: Point[] = []
+  for (let i = 0; i < rect.length; i++) {
+    const a = rect[i]
+    const b = rect[(i + 1) % rect.length]
+    const sa = side(a, m, n)
+    const sb = side(b, m, n)
+    if (sa <= 0) out.push(a)
+    if ((sa < 0 && sb > 0) || (sa > 0 && sb < 0)) {
+      const t = sa / (sa - sb)
+      out.push({ x: a.x + (b.x - a.x) * t, y: a.y + (b.y - a.y) * t })
+    }
+  }
+  return out
+}
+
+function reflect(p: Point, m: Point, n: Point): Point {
+  const d = side(p, m, n) / (n.x * n.x + n.y * n.y)
+  return { x: p.x - 2 * d * n.x, y: p.y - 2 * d * n.y }
+}
+
+/** The shape of a page whose corner (at rest where `origin` says) is carried to `corner`. */
+export function curlShape(origin: CurlOrigin, corner: Point, W: number, H: number): CurlShape {
+  const rest = restCorner(origin, W, H)
+  const n = { x: rest.x - corner.x, y: rest.y - corner.y }
+  const progress = Math.max(0, Math.min(1, (W - corner.x) / (2 * W)))
+  if (Math.hypot(n.x, n.y) < 0.5) {
+    return { corner, fold: null, front: clipRect(W, H, { x: W + 1, y: 0 }, { x: 1, y: 0 }), back: [], progress: 0 }
+  }
+  // the fold is the perpendicular bisector of the resting corner and where it is carried
+  const m = { x: (rest.x + corner.x) / 2, y: (rest.y + corner.y) / 2 }
+  const front = clipRect(W, H, m, n)
+  const curled = clipRect(W, H, m, { x: -n.x, y: -n.y })
+  const back = curled.map((p) => reflect(p, m, n))
+  const onFold = front.filter((p) => Math.abs(side(p, m, n)) < 1e-6)
+  const fold: [Point, Point] | null = onFold.length >= 2 ? [onFold[0], onFold[onFold.length - 1]] : null
+  return { corner, fold, front, back, progress }
+}
+
+/** CSS clip-path text of a polygon. */
+export const polygonCss = (points: readonly Point[]): string =>
+  points.length ? `polygon(${points.map((p) => `${round(p.x)}px ${round(p.y)}px`).join(', ')})` : 'polygon(0 0)'
+
+const round = (v: number): number => Math.round(v * 10) / 10
