@@ -349,6 +349,18 @@ export interface Logger {
   error(...args: unknown[]): void
 }
 
+/** The screen while a book is open: brightness, staying awake, the volume keys. */
+export interface ScreenControl {
+  /** Sets the screen's own brightness (0–1) where the app may; false where it cannot (the page dims instead). */
+  setBrightness(level: number): Promise<boolean>
+  /** Gives the brightness back to the system. */
+  restoreBrightness(): Promise<void>
+  /** Holds the screen on (or lets it sleep); false where that is refused or not offered. */
+  keepAwake(on: boolean): Promise<boolean>
+  /** Volume keys reported instead of changing the volume, while a listener is set; absent where there are none. */
+  onVolumeKey?(listener: (key: 'up' | 'down') => void): () => void
+}
+
 export interface Platform {
   storage: KeyValueStore
   http: Http
@@ -371,4 +383,5 @@ export interface Platform {
   log: Logger
   textStore?: TextStore
   viewport?: Viewport
+  screen?: ScreenControl
 }

@@ -164,6 +164,12 @@ export function createFakePlugins(os: 'android' | 'ios' = 'android') {
       requestPermissions: async () => ({ camera: 'granted', photos: 'granted' }),
     },
     scanner: { scan: async () => ({ barcodes: [{ rawValue: 'https://example.test/doc/1' }] }) },
+    brightness: {
+      getBrightness: async () => (calls.push('brightness.get'), { brightness: -1 }),
+      setBrightness: async (o: { brightness: number }) => void calls.push(`brightness.set:${o.brightness}`),
+    },
+    keepAwake: { keepAwake: async () => void calls.push('keepAwake.on'), allowSleep: async () => void calls.push('keepAwake.off') },
+    volume: { watchVolume: async () => (calls.push('volume.watch'), 'watch'), clearWatch: async () => void calls.push('volume.clear') },
     pay: {
       isInstalled: async ({ app }) => ({ installed: installed[app] }),
       wechatPay: async () => ({ errCode: 0 }),

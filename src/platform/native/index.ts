@@ -12,6 +12,7 @@ import { createNativeFiles } from './files'
 import { createNativeApp, type NativeAppControl } from './app'
 import { createNativePayment, createNativeWeChat } from './payment'
 import { groupFor, showExplainer, type ExplainerGroup } from './explainer'
+import { createNativeScreen } from './screen'
 
 const CONSENT_KEY = '__platform_privacy_consent__'
 
@@ -83,6 +84,7 @@ export async function createNativePlatform(plugins?: NativePlugins, base: Platfo
       ? createWebWeChat({ sandbox: true, apiHost: () => settings.apiHost, storage })
       : createNativeWeChat(p.pay, { wechat, alipay }, () => base.device.uuid()),
     files,
+    screen: createNativeScreen(p, log.error),
     media: {
       ...base.media,
       async chooseImage({ count, sourceType }) {

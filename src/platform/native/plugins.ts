@@ -110,6 +110,9 @@ export interface LanzhouPayApi {
   wechatLogin(o: { scope: string; state: string }): Promise<{ errCode: number; code?: string; errStr?: string }>
 }
 
+export type { ScreenBrightnessApi, KeepAwakeApi, VolumeButtonsApi } from './screen'
+import type { ScreenBrightnessApi, KeepAwakeApi, VolumeButtonsApi } from './screen'
+
 export interface NativePlugins {
   os: 'android' | 'ios'
   preferences: PreferencesApi
@@ -127,13 +130,16 @@ export interface NativePlugins {
   camera: CameraApi
   scanner: ScannerApi
   pay: LanzhouPayApi
+  brightness: ScreenBrightnessApi
+  keepAwake: KeepAwakeApi
+  volume: VolumeButtonsApi
   /** a WebView address for a native file URI */
   convertFileSrc(uri: string): string
 }
 
 /** Loads the real plugins; only the native build ever calls this. */
 export async function loadCapacitorPlugins(): Promise<NativePlugins> {
-  const [core, prefs, fs, ft, fv, share, picker, sb, nav, net, app, dev, cam, scan] = await Promise.all([
+  const [core, prefs, fs, ft, fv, share, picker, sb, nav, net, app, dev, cam, scan, bright, awake, volume] = await Promise.all([
     import('@capacitor/core'),
     import('@capacitor/preferences'),
     import('@capacitor/filesystem'),
@@ -148,6 +154,9 @@ export async function loadCapacitorPlugins(): Promise<NativePlugins> {
     import('@capacitor/device'),
     import('@capacitor/camera'),
     import('@capacitor-mlkit/barcode-scanning'),
+    import('@capacitor-community/screen-brightness'),
+    import('@capacitor-community/keep-awake'),
+    import('@capacitor-community/volume-buttons'),
   ])
   const os = core.Capacitor.getPlatform() === 'ios' ? 'ios' : 'android'
   return {
@@ -167,6 +176,9 @@ export async function loadCapacitorPlugins(): Promise<NativePlugins> {
     camera: cam.Camera as unknown as CameraApi,
     scanner: scan.BarcodeScanner as unknown as ScannerApi,
     pay: core.registerPlugin<LanzhouPayApi>('LanzhouPay'),
+    brightness: bright.ScreenBrightness,
+    keepAwake: awake.KeepAwake,
+    volume: volume.VolumeButtons as unknown as VolumeButtonsApi,
     convertFileSrc: (uri) => core.Capacitor.convertFileSrc(uri),
   }
 }

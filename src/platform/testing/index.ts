@@ -18,6 +18,7 @@ import type {
   TextStore,
   Viewport,
   VisibilityWatch,
+  ScreenControl,
 } from '../types'
 import { installPlatform } from '../index'
 
@@ -189,6 +190,46 @@ export interface FakePlatform extends Platform {
   /** what the file picker returns */
   pickResult: string | null
   visibility: FakeVisibility
+  screen: FakeScreen
+}
+
+/** The screen as the reader leaves it: the brightness it set (null: the system's), awake or not. */
+export interface FakeScreen extends ScreenControl {
+  brightness: number | null
+  awake: boolean
+  /** whether the device lets the app set its brightness */
+  ownBrightness: boolean
+  /** presses a volume key, as the phone would while a listener is set */
+  pressVolume(key: 'up' | 'down'): void
+}
+
+function createFakeScreen(): FakeScreen {
+  let listener: ((key: 'up' | 'down') => void) | null = null
+  const fake: FakeScreen = {
+    brightness: null,
+    awake: false,
+    ownBrightness: true,
+    async setBrightness(level) {
+      if (!fake.ownBrightness) return false
+      fake.brightness = level
+      return true
+    },
+    async restoreBrightness() {
+      fake.brightness = null
+    },
+    async keepAwake(on) {
+      fake.awake = on
+      return true
+    },
+    onVolumeKey(l) {
+      listener = l
+      return () => {
+        if (listener === l) listener = null
+      }
+    },
+    pressVolume: (key) => listener?.(key),
+  }
+  return fake
 }
 
 /** Elements watched for visibility; a test moves them on or off the screen by hand. */
@@ -275,6 +316,7 @@ export function createFakePlatform(overrides: Partial<Platform> = {}): FakePlatf
     failFiles: new Set(),
     pickResult: null,
     visibility: createFakeVisibility(),
+    screen: createFakeScreen(),
     scriptDownload(fn) {
       downloadScript = fn
     },

@@ -15,6 +15,7 @@ import { afterFirstScreen, loadFont } from './fonts'
 import { whenIdle } from './idle'
 import { createWebTextStore } from './textStore'
 import { createWebViewport } from './viewport'
+import { createWebScreen } from './screen'
 
 const CONSENT_KEY = '__platform_privacy_consent__'
 
@@ -125,5 +126,6 @@ export function createWebPlatform(): Platform {
     log,
     textStore: createWebTextStore(),
     viewport: createWebViewport(),
+    screen: createWebScreen(),
   }
 }
