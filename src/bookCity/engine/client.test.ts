@@ -119,6 +119,16 @@ describe('ChapterLayoutClient', () => {
     expect(await client.layout(req(2, ''))).toBeNull()
   })
 
+  it('on the main thread, lays a chapter out in traditional characters and answers with the request as sent', async () => {
+    const client = new ChapterLayoutClient({ createWorker: () => null })
+    const request: LayoutRequest = { ...req(1), data: { title: '第一章 头发', content: '他心神不宁状态极差。' }, script: 'traditional' }
+    const reply = await client.layout(request)
+    const text = reply!.chapterPageList.flat().map((l) => l.text).join('')
+    expect(text).toContain('頭髮')
+    expect(text).toContain('心神不寧狀態極差')
+    expect(reply!.params.data.content).toBe('他心神不宁状态极差。')
+  })
+
   it('rejects a request the worker failed on and keeps serving', async () => {
     const client = makeClient()
     const a = client.layout(req(1))

@@ -3,6 +3,7 @@ import { platform } from '@/platform'
 import type { TextMeasurer } from '@/platform/types'
 import { offscreenMeasuringSupported } from '@/platform/web/offscreenMeasurer'
 import { ChapterLayoutEngine } from './ChapterLayoutEngine'
+import { convertRequest } from './traditional'
 import type { LayoutAnswer, LayoutJob } from './protocol'
 import type { LayoutPage, LayoutReply, LayoutRequest } from './types'
 
@@ -186,6 +187,22 @@ export class ChapterLayoutClient {
 
   private runLocally(job: Pending) {
     if (this.current !== job || this.disposed) return
+    if (job.request.script === 'traditional') {
+      // the converter loads on first use; the job may be replaced while it does
+      void convertRequest(job.request).then(
+        (request) => {
+          if (this.current !== job || this.disposed) return
+          this.layOutLocally(job, request)
+        },
+        (err) => this.finish(job, err instanceof Error ? err : new Error(String(err))),
+      )
+      return
+    }
+    this.layOutLocally(job)
+  }
+
+  /** `request` is the job's, or its converted copy; the answer pairs the pages with the job's own. */
+  private layOutLocally(job: Pending, request = job.request) {
     try {
       if (!this.local) {
         const measurer = this.opts.measurer ? this.opts.measurer() : platform().textMeasurer
@@ -204,7 +221,7 @@ export class ChapterLayoutClient {
       }
       this.local.measureCount = 0
       const start = performance.now()
-      const reply = this.local.loadChapter(job.request)
+      const reply = this.local.loadChapter(request)
       const pages = reply ? reply.chapterPageList : null
       const lines = pages ? pages.reduce((n, p) => n + p.length, 0) : 0
       this.finish(job, null, this.stats(job.request, pages, performance.now() - start, this.local.measureCount, lines))

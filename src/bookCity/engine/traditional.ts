@@ -33,3 +33,9 @@ export function loadConverter(): Promise<ConvertFn> {
   loading.catch(() => (loading = null))
   return loading
 }
+
+/** The request with its title and text in traditional characters. */
+export async function convertRequest<R extends { data: { title: string; content: string } }>(request: R): Promise<R> {
+  const convert = await loadConverter()
+  return { ...request, data: { title: toTraditional(request.data.title, convert), content: toTraditional(request.data.content, convert) } }
+}

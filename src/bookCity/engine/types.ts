@@ -63,6 +63,8 @@ export interface LayoutRequest {
   isPrePage?: 0 | 2
   /** hand the pages up to the one holding this character offset over first (see `pageOfOffset`) */
   firstOffset?: number
+  /** lay the text out in traditional characters (converted here, offsets kept) */
+  script?: 'traditional'
 }
 
 export interface LayoutReply {

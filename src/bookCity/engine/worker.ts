@@ -5,6 +5,7 @@ import { ChapterLayoutEngine, FILLER } from './ChapterLayoutEngine'
 import { COMMON_TEXT } from './commonText'
 import type { LayoutAnswer, LayoutJob } from './protocol'
 import type { LayoutReply } from './types'
+import { convertRequest } from './traditional'
 
 const scope = self as unknown as { onmessage: ((e: MessageEvent<LayoutJob>) => void) | null; postMessage(m: LayoutAnswer): void }
 
@@ -43,8 +44,29 @@ idle.port1.onmessage = () => {
 }
 idle.port2.postMessage(null)
 
+// Jobs run in order; one in traditional characters waits for the converter's first load, and
+// the jobs behind it wait with it.
+let queue: Promise<void> = Promise.resolve()
+let queued = 0
 scope.onmessage = (e) => {
-  const { id, request } = e.data
+  if (!queued && e.data.request.script !== 'traditional') return run(e.data)
+  queued++
+  queue = queue.then(async () => {
+    try {
+      await run(await converted(e.data))
+    } catch (err) {
+      scope.postMessage({ id: e.data.id, ok: false, error: String(err) })
+    } finally {
+      queued--
+    }
+  })
+}
+
+async function converted(job: LayoutJob): Promise<LayoutJob> {
+  return job.request.script === 'traditional' ? { id: job.id, request: await convertRequest(job.request) } : job
+}
+
+function run({ id, request }: LayoutJob): void {
   jobId = id
   if (!engine) {
     scope.postMessage({ id, ok: false, error: noCanvas ?? 'no canvas', noCanvas: true })
