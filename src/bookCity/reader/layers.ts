@@ -1,5 +1,5 @@
 // Offsets of the three stacked page layers (previous, current, next), in px.
-import type { TurnPageType } from '../state/types'
+import type { TurnPageType, TurnSpeed } from '../state/types'
 
 export interface LayerOffsets {
   prev: number
@@ -13,9 +13,17 @@ export interface LayerMove {
   animated: { prev: boolean; cur: boolean; next: boolean }
 }
 
-export const mode = (m: string): TurnPageType => (m === 'transition' || m === 'none' ? m : 'cover')
+/** How the layers move; a curl moves them as a cover does and draws the fold over them. */
+export const mode = (m: string): Exclude<TurnPageType, 'curl'> => (m === 'transition' || m === 'none' ? m : 'cover')
 
-export const turnDuration = (m: string): number => ({ cover: 180, transition: 220, none: 50 })[mode(m)]
+const SPEED: Record<TurnSpeed, number> = { slow: 1.6, medium: 1, fast: 0.6 }
+
+/** ms of a turn's animation; "翻页速度" stretches or shortens every animated mode. */
+export function turnDuration(m: string, speed: string = 'medium'): number {
+  if (m === 'curl') return Math.round(300 * (SPEED[speed as TurnSpeed] ?? 1))
+  const k = mode(m)
+  return k === 'none' ? 50 : Math.round({ cover: 180, transition: 220 }[k] * (SPEED[speed as TurnSpeed] ?? 1))
+}
 
 /** Slide distance: the screen width for "transition", 10 px more otherwise. */
 export const slideDistance = (m: string, width: number): number => (mode(m) === 'transition' ? width : width + 10)

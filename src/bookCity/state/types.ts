@@ -39,7 +39,8 @@ export interface SizeInfo {
 }
 
 export type ReaderTheme = 'light' | 'eyeProtect' | 'pink' | 'emulate' | 'dark'
-export type TurnPageType = 'cover' | 'transition' | 'none'
+export type TurnPageType = 'curl' | 'cover' | 'transition' | 'none'
+export type TurnSpeed = 'slow' | 'medium' | 'fast'
 
 export interface BookOption {
   first: boolean
@@ -50,6 +51,20 @@ export interface BookOption {
   fontFamilyList: FontFamilyChoice[]
   fontFamilyIndex: number
   sizeInfo: SizeInfo
+  /** "翻页速度"; records from before it read as medium */
+  turnSpeed?: TurnSpeed
+  /** "自动翻页" interval, s */
+  autoTurnSeconds?: number
+  /** "定时夜间" */
+  nightSchedule?: { on: boolean; start: string; end: string }
+  /** "繁体" */
+  traditional?: boolean
+  /** the reader's own brightness, 0.05–1; absent: the system's */
+  brightness?: number | null
+  /** "保持屏幕常亮" */
+  keepScreenOn?: boolean
+  /** "音量键翻页" (apps only) */
+  volumeKeys?: boolean
 }
 
 export interface BookOrigin {
