@@ -344,6 +344,65 @@ export interface HistoryPort {
   current(): { url: string; pos: number | null }
 }
 
+/** A voice the device can speak with. */
+export interface SpeechVoice {
+  /** what `SpeechUtterance.voice` names it by */
+  id: string
+  name: string
+  /** BCP 47 tag, e.g. "zh-CN" */
+  lang: string
+  /** the device's own default voice */
+  isDefault: boolean
+}
+
+export interface SpeechUtterance {
+  text: string
+  lang: string
+  /** 1 is the voice's normal speed */
+  rate: number
+  /** id of a voice from `voices()`; the device's choice for the language when absent */
+  voice?: string
+}
+
+/**
+ * What one utterance reports. After `stop()` or the next `speak()` it reports nothing more.
+ * `interrupted`: the audio was taken away (another app, a call); `failed`: anything else.
+ */
+export interface SpeechHandlers {
+  start?(): void
+  end?(): void
+  error?(kind: 'interrupted' | 'failed', detail: string): void
+  /** a word or range starting at this index of the text, where the engine tells */
+  boundary?(charIndex: number, charLength: number): void
+}
+
+/** Text to speech, one utterance at a time. Pausing is the caller's: stop, then speak again. */
+export interface Speech {
+  /** every voice the device has, of all languages; empty where it cannot speak */
+  voices(): Promise<SpeechVoice[]>
+  /** speaks one utterance, cutting off the one being spoken */
+  speak(u: SpeechUtterance, on: SpeechHandlers): void
+  stop(): void
+}
+
+export type NowPlayingAction = 'play' | 'pause' | 'next' | 'previous' | 'stop'
+
+export interface NowPlayingInfo {
+  title: string
+  subtitle: string
+  playing: boolean
+}
+
+/**
+ * What the app is reading out, on the lock screen and in the notifications, with play, pause
+ * and next there. On Android it also keeps the app running with the screen off.
+ */
+export interface NowPlaying {
+  /** shows or updates the controls; `onAction` of the latest call hears the taps */
+  show(info: NowPlayingInfo, onAction: (a: NowPlayingAction) => void): Promise<void>
+  hide(): Promise<void>
+}
+
 export interface Logger {
   debug(...args: unknown[]): void
   error(...args: unknown[]): void
@@ -384,4 +443,7 @@ export interface Platform {
   textStore?: TextStore
   viewport?: Viewport
   screen?: ScreenControl
+  /** missing where the device cannot speak */
+  speech?: Speech
+  nowPlaying?: NowPlaying
 }

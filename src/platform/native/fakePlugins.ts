@@ -1,5 +1,5 @@
 // Scripted stand-ins for the Capacitor plugins, for the native facets' tests.
-import type { FsLocation, NativePlugins, TransferProgress } from './plugins'
+import type { FsLocation, NativePlugins, TransferProgress, TextToSpeechApi } from './plugins'
 
 export interface FakeTransfer {
   /** progress steps as [bytes, total] before the end */
@@ -78,6 +78,11 @@ export function createFakePlugins(os: 'android' | 'ios' = 'android') {
     if (failing.has(what.split(':')[0])) return Promise.reject(new Error(`${what.split(':')[0]} failed`))
     return Promise.resolve()
   }
+  // Speech as Android's engine does it: a call settles when spoken, a stopped call never does.
+  const spoken: (Parameters<TextToSpeechApi['speak']>[0] & { settle: (error?: string) => void })[] = []
+  const rangeListeners = new Set<(r: { start: number; end: number; spokenWord: string }) => void>()
+  const fgListeners = new Set<(e: { buttonId: number }) => void>()
+  let notifyPermission = 'prompt'
   const uriOf = (l: FsLocation) => (l.directory ? `file:///${l.directory.toLowerCase()}/${l.path}` : l.path)
 
   const plugins: NativePlugins = {
@@ -176,6 +181,39 @@ export function createFakePlugins(os: 'android' | 'ios' = 'android') {
       alipay: async () => ({ resultStatus: '9000' }),
       wechatLogin: async () => ({ errCode: 0, code: 'wx-code' }),
     },
+    tts: {
+      speak(o) {
+        calls.push(`tts.speak:${o.text}`)
+        return new Promise<void>((resolve, reject) => spoken.push({ ...o, settle: (error) => (error ? reject(new Error(error)) : resolve()) }))
+      },
+      stop: () => fail('tts.stop'),
+      getSupportedVoices: async () => ({
+        voices: [
+          { name: 'en-us-x-sfg-local', lang: 'en-US', default: true, voiceURI: 'en-us-x-sfg-local' },
+          { name: 'cmn-cn-x-ccc-local', lang: 'zh-CN', default: false, voiceURI: 'cmn-cn-x-ccc-local' },
+        ],
+      }),
+      async addListener(_e, fn) {
+        rangeListeners.add(fn)
+        return { remove: async () => void rangeListeners.delete(fn) }
+      },
+    },
+    foreground: {
+      startForegroundService: (o) => fail(`fg.start:${o.title}|${o.body}|${(o.buttons ?? []).map((b) => b.title).join(',')}|type${o.serviceType}`),
+      updateForegroundService: (o) => fail(`fg.update:${o.title}|${o.body}|${(o.buttons ?? []).map((b) => b.title).join(',')}`),
+      stopForegroundService: () => fail('fg.stop'),
+      checkPermissions: async () => ({ display: notifyPermission }),
+      requestPermissions: async () => {
+        calls.push('fg.requestPermissions')
+        notifyPermission = 'granted'
+        return { display: notifyPermission }
+      },
+      createNotificationChannel: (o) => fail(`fg.channel:${o.id}:${o.name}`),
+      async addListener(_e, fn) {
+        fgListeners.add(fn)
+        return { remove: async () => void fgListeners.delete(fn) }
+      },
+    },
     convertFileSrc: (uri) => uri.replace('file://', 'https://localhost/_capacitor_file_'),
   }
   return {
@@ -189,6 +227,15 @@ export function createFakePlugins(os: 'android' | 'ios' = 'android') {
     },
     deny() {
       storageGranted = false
+    },
+    spoken,
+    /** the engine reports a word range of the piece being spoken */
+    range(start: number, end: number) {
+      rangeListeners.forEach((l) => l({ start, end, spokenWord: '' }))
+    },
+    /** a tap on a button of the foreground service's notification */
+    tapNotification(buttonId: number) {
+      fgListeners.forEach((l) => l({ buttonId }))
     },
     setInstalled(v: { wechat: boolean; alipay: boolean }) {
       installed = v

@@ -13,6 +13,9 @@ import { createNativeApp, type NativeAppControl } from './app'
 import { createNativePayment, createNativeWeChat } from './payment'
 import { groupFor, showExplainer, type ExplainerGroup } from './explainer'
 import { createNativeScreen } from './screen'
+import { createNativeSpeech } from './speech'
+import { createNativeNowPlaying } from './nowPlaying'
+import { createWebNowPlaying } from '../web/nowPlaying'
 
 const CONSENT_KEY = '__platform_privacy_consent__'
 
@@ -104,6 +107,8 @@ export async function createNativePlatform(plugins?: NativePlugins, base: Platfo
         return { result: hit }
       },
     },
+    speech: createNativeSpeech(p.tts, p.os),
+    nowPlaying: createNativeNowPlaying({ os: p.os, foreground: p.foreground, web: base.nowPlaying ?? createWebNowPlaying(), explain: showExplainer, log: log.error }),
     permissions: {
       installListener(groups) {
         explainers = groups

@@ -112,6 +112,37 @@ export interface LanzhouPayApi {
 
 export type { ScreenBrightnessApi, KeepAwakeApi, VolumeButtonsApi } from './screen'
 import type { ScreenBrightnessApi, KeepAwakeApi, VolumeButtonsApi } from './screen'
+export interface TextToSpeechApi {
+  /** resolves when the text has been spoken; on Android a stopped one never settles */
+  speak(o: { text: string; lang?: string; rate?: number; voice?: number; category?: string; queueStrategy?: number }): Promise<void>
+  stop(): Promise<void>
+  getSupportedVoices(): Promise<{ voices: { name: string; lang: string; default: boolean; voiceURI: string }[] }>
+  /** Android only */
+  addListener(event: 'onRangeStart', fn: (r: { start: number; end: number; spokenWord: string }) => void): Promise<Handle>
+}
+
+export interface ForegroundServiceOptions {
+  id: number
+  title: string
+  body: string
+  smallIcon: string
+  buttons?: { id: number; title: string }[]
+  silent?: boolean
+  notificationChannelId?: string
+  /** android.content.pm.ServiceInfo.FOREGROUND_SERVICE_TYPE_* */
+  serviceType?: number
+}
+
+/** Android only. */
+export interface ForegroundServiceApi {
+  startForegroundService(o: ForegroundServiceOptions): Promise<void>
+  updateForegroundService(o: ForegroundServiceOptions): Promise<void>
+  stopForegroundService(): Promise<void>
+  checkPermissions(): Promise<{ display: string }>
+  requestPermissions(): Promise<{ display: string }>
+  createNotificationChannel(o: { id: string; name: string; description?: string; importance?: number }): Promise<void>
+  addListener(event: 'buttonClicked', fn: (e: { buttonId: number }) => void): Promise<Handle>
+}
 
 export interface NativePlugins {
   os: 'android' | 'ios'
@@ -133,13 +164,15 @@ export interface NativePlugins {
   brightness: ScreenBrightnessApi
   keepAwake: KeepAwakeApi
   volume: VolumeButtonsApi
+  tts: TextToSpeechApi
+  foreground: ForegroundServiceApi
   /** a WebView address for a native file URI */
   convertFileSrc(uri: string): string
 }
 
 /** Loads the real plugins; only the native build ever calls this. */
 export async function loadCapacitorPlugins(): Promise<NativePlugins> {
-  const [core, prefs, fs, ft, fv, share, picker, sb, nav, net, app, dev, cam, scan, bright, awake, volume] = await Promise.all([
+  const [core, prefs, fs, ft, fv, share, picker, sb, nav, net, app, dev, cam, scan, bright, awake, volume, tts, fg] = await Promise.all([
     import('@capacitor/core'),
     import('@capacitor/preferences'),
     import('@capacitor/filesystem'),
@@ -157,6 +190,8 @@ export async function loadCapacitorPlugins(): Promise<NativePlugins> {
     import('@capacitor-community/screen-brightness'),
     import('@capacitor-community/keep-awake'),
     import('@capacitor-community/volume-buttons'),
+    import('@capacitor-community/text-to-speech'),
+    import('@capawesome-team/capacitor-android-foreground-service'),
   ])
   const os = core.Capacitor.getPlatform() === 'ios' ? 'ios' : 'android'
   return {
@@ -179,6 +214,8 @@ export async function loadCapacitorPlugins(): Promise<NativePlugins> {
     brightness: bright.ScreenBrightness,
     keepAwake: awake.KeepAwake,
     volume: volume.VolumeButtons as unknown as VolumeButtonsApi,
+    tts: tts.TextToSpeech as unknown as TextToSpeechApi,
+    foreground: fg.ForegroundService as unknown as ForegroundServiceApi,
     convertFileSrc: (uri) => core.Capacitor.convertFileSrc(uri),
   }
 }

@@ -21,6 +21,9 @@ import type {
   ScreenControl,
 } from '../types'
 import { installPlatform } from '../index'
+import { createFakeNowPlaying, createFakeSpeech, type FakeNowPlaying, type FakeSpeech } from './speech'
+
+export { createFakeSpeech, createFakeNowPlaying, FAKE_VOICES, type FakeSpeech, type FakeNowPlaying, type FakeUtterance } from './speech'
 
 type Reply = Partial<HttpResponse> | { error: string } | ((req: HttpRequest) => Partial<HttpResponse> | { error: string })
 type UploadReply = Partial<UploadResponse> | { error: string }
@@ -191,6 +194,8 @@ export interface FakePlatform extends Platform {
   pickResult: string | null
   visibility: FakeVisibility
   screen: FakeScreen
+  speech: FakeSpeech
+  nowPlaying: FakeNowPlaying
 }
 
 /** The screen as the reader leaves it: the brightness it set (null: the system's), awake or not. */
@@ -317,6 +322,8 @@ export function createFakePlatform(overrides: Partial<Platform> = {}): FakePlatf
     pickResult: null,
     visibility: createFakeVisibility(),
     screen: createFakeScreen(),
+    speech: createFakeSpeech(),
+    nowPlaying: createFakeNowPlaying(),
     scriptDownload(fn) {
       downloadScript = fn
     },

@@ -16,6 +16,8 @@ import { whenIdle } from './idle'
 import { createWebTextStore } from './textStore'
 import { createWebViewport } from './viewport'
 import { createWebScreen } from './screen'
+import { createWebSpeech } from './speech'
+import { createWebNowPlaying } from './nowPlaying'
 
 const CONSENT_KEY = '__platform_privacy_consent__'
 
@@ -127,5 +129,7 @@ export function createWebPlatform(): Platform {
     textStore: createWebTextStore(),
     viewport: createWebViewport(),
     screen: createWebScreen(),
+    speech: createWebSpeech(),
+    nowPlaying: createWebNowPlaying(),
   }
 }
