@@ -6,6 +6,7 @@ import { ChapterLayoutClient } from '../engine/client'
 import { resetBookAppState, bookAppState } from '../state'
 import type { LayoutReply, LayoutRequest } from '../engine/types'
 import { handOverCatalog, newCatalog } from './novelData'
+import { readerPorts } from './appPorts'
 import { ReaderSession, type LayoutPort } from './ReaderSession'
 import { positionKey } from './storage'
 
@@ -28,15 +29,17 @@ function session(o: { layout?: LayoutPort; navigate?: (a: string) => void; back?
       return client.layout(r, call)
     },
   }
-  return new ReaderSession({
-    layout,
-    signedIn: () => true,
-    isMember: () => member,
-    navigate: o.navigate ?? vi.fn(),
-    switchTab: vi.fn(),
-    back: o.back ?? (() => true),
-    geometry: () => GEOMETRY,
-  })
+  return new ReaderSession(
+    readerPorts({
+      layout,
+      signedIn: () => true,
+      isMember: () => member,
+      navigate: o.navigate ?? vi.fn(),
+      switchTab: vi.fn(),
+      back: o.back ?? (() => true),
+      geometry: () => GEOMETRY,
+    }),
+  )
 }
 
 async function opened(paidFrom = 3, at: { chapter?: number; pageIndex?: number } = {}) {
@@ -57,8 +60,8 @@ async function settle(s: ReaderSession) {
 }
 
 async function toLastPage(s: ReaderSession) {
-  await vi.waitFor(() => expect(s.countOf(s.state.chapter)).not.toBeNull())
-  while (s.state.page < s.countOf(s.state.chapter)! - 1) {
+  await vi.waitFor(() => expect(s.pages.count(s.state.chapter)).not.toBeNull())
+  while (s.state.page < s.pages.count(s.state.chapter)! - 1) {
     s.next()
     await settle(s)
   }
@@ -85,10 +88,10 @@ const contentRequests = () => fake.requests.filter((r) => r.url.includes('/detai
 describe('the paid gate', () => {
   it.each([
     ['a forward turn from the last free page', async (s: ReaderSession) => (await toLastPage(s), s.next())],
-    ['a swipe from the last free page', async (s: ReaderSession) => (await toLastPage(s), s.touchStart(180, 100, 0), s.touchMove(60), s.touchEnd(60, 100, 100))],
-    ['"下一章"', async (s: ReaderSession) => s.nextChapter()],
-    ['the slider', async (s: ReaderSession) => s.sliderRelease(4)],
-    ['the directory', async (s: ReaderSession) => s.directoryTap(5)],
+    ['a swipe from the last free page', async (s: ReaderSession) => (await toLastPage(s), s.turner.touchStart(180, 100, 0), s.turner.touchMove(60), s.turner.touchEnd(60, 100, 100))],
+    ['"下一章"', async (s: ReaderSession) => s.menu.nextChapter()],
+    ['the slider', async (s: ReaderSession) => s.menu.sliderRelease(4)],
+    ['the directory', async (s: ReaderSession) => s.menu.directoryTap(5)],
   ])('stops %s into a paid chapter for a non-member, and lets a member through', async (_name, go) => {
     const s = await opened(3, { chapter: 2 })
     await go(s)
@@ -97,7 +100,7 @@ describe('the paid gate', () => {
     expect(contentRequests().some((c) => c >= 3)).toBe(false)
 
     member = true
-    s.cancelPaid()
+    s.gate.cancel()
     await go(s)
     await settle(s)
     expect(s.state.paidDialog).toBe(false)
@@ -115,38 +118,38 @@ describe('the paid gate', () => {
     await vi.waitFor(() => expect(s.state.ready).toBe(true))
     s.previous()
     expect(s.state.paidDialog).toBe(true)
-    s.cancelPaid()
-    s.previousChapter()
+    s.gate.cancel()
+    s.menu.previousChapter()
     expect(s.state.paidDialog).toBe(true)
     // and the finger does not follow a backward drag there
-    s.cancelPaid()
-    s.touchStart(20, 100, 0)
-    s.touchMove(80)
-    expect(s.state.offsets.prev).toBe(-s.D)
+    s.gate.cancel()
+    s.turner.touchStart(20, 100, 0)
+    s.turner.touchMove(80)
+    expect(s.state.offsets.prev).toBe(-s.turner.slideDistance)
     expect(contentRequests()).not.toContain(1)
   })
 
   it('the finger follows a drag except where the gate or the book end would stop the turn', async () => {
     const s = await opened(3, { chapter: 2 })
-    s.touchStart(180, 100, 0)
-    s.touchMove(100)
+    s.turner.touchStart(180, 100, 0)
+    s.turner.touchMove(100)
     expect(s.state.offsets.cur).toBe(-80)
-    s.touchCancel()
+    s.turner.touchCancel()
     await toLastPage(s)
-    s.touchStart(180, 100, 0)
-    s.touchMove(100)
+    s.turner.touchStart(180, 100, 0)
+    s.turner.touchMove(100)
     expect(s.state.offsets.cur).toBe(0)
-    s.touchCancel()
+    s.turner.touchCancel()
     member = true
-    s.touchStart(180, 100, 0)
-    s.touchMove(100)
+    s.turner.touchStart(180, 100, 0)
+    s.turner.touchMove(100)
     expect(s.state.offsets.cur).toBe(-80)
   })
 
   it('"去开通" remembers the novel for the member centre', async () => {
     const s = await opened(3, { chapter: 2 })
-    s.nextChapter()
-    s.goOpenMembership()
+    s.menu.nextChapter()
+    s.gate.goOpenMembership()
     expect(fake.storage.get('leaveBookId')).toBe(37)
     expect(fake.storage.get('fromType')).toBe('bookCity')
   })
@@ -159,8 +162,8 @@ describe('turning across chapters', () => {
     s.previous()
     await settle(s)
     expect(s.state.chapter).toBe(0)
-    expect(s.state.page).toBe(s.countOf(0)! - 1)
-    expect(s.numbers.cur).toBe(`${s.countOf(0)}/${s.countOf(0)}`)
+    expect(s.state.page).toBe(s.pages.count(0)! - 1)
+    expect(s.numbers.cur).toBe(`${s.pages.count(0)}/${s.pages.count(0)}`)
     s.next()
     await settle(s)
     expect([s.state.chapter, s.state.page]).toEqual([1, 0])
@@ -189,19 +192,19 @@ describe('turning across chapters', () => {
     await vi.waitFor(() => expect([s.state.chapter, s.state.page]).toEqual([1, 0]))
 
     fake.reply('/detail/chaptercontent', { statusCode: 500, data: undefined })
-    s.directoryTap(4)
+    s.menu.directoryTap(4)
     await vi.waitFor(() => expect(s.state.waiting).toBe(false))
     expect(s.state.chapter).toBe(1)
   })
 
   it('drops the reply of a chapter that is no longer wanted after quick slider moves', async () => {
     const s = await opened(6)
-    s.sliderRelease(3)
+    s.menu.sliderRelease(3)
     vi.advanceTimersByTime(600)
-    s.sliderChange(5)
+    s.menu.sliderChange(5)
     await vi.waitFor(() => expect(s.state.chapter).toBe(5))
     await vi.waitFor(() => expect(s.state.waiting).toBe(false))
-    expect(s.pagesOf(3)).toBeUndefined()
+    expect(s.pages.of(3)).toBeUndefined()
     expect(s.state.sliderValue).toBe(5)
   })
 
@@ -235,10 +238,10 @@ describe('the reading position', () => {
     await settle(s)
     const first = s.layerPages.cur![0].text[0]
     const offsetBefore = fake.storage.get<{ offset: number }>(positionKey(37))!.offset
-    await vi.waitFor(() => expect(s.pagesOf(0)).toBeDefined())
-    s.fontLarger()
-    expect(s.pagesOf(0)).toBeUndefined()
-    await vi.waitFor(() => expect(s.pagesOf(1)?.complete).toBe(true))
+    await vi.waitFor(() => expect(s.pages.of(0)).toBeDefined())
+    s.settings.fontLarger()
+    expect(s.pages.of(0)).toBeUndefined()
+    await vi.waitFor(() => expect(s.pages.of(1)?.complete).toBe(true))
     const page = s.layerPages.cur!
     const text = page.map((l) => l.text).join('')
     const before = fake.storage.get<{ offset: number }>(positionKey(37))!.offset
@@ -250,7 +253,7 @@ describe('the reading position', () => {
 
   it('reopens where the position record says after a reload', async () => {
     const s = await opened(6)
-    s.directoryTap(2)
+    s.menu.directoryTap(2)
     await vi.waitFor(() => expect(s.state.chapter).toBe(2))
     s.next()
     await settle(s)
@@ -284,7 +287,7 @@ describe('reduced motion', () => {
     fake.viewport.reducedMotion = true
     bookAppState().bookOption.turnPageType = 'transition'
     const s = await opened(6)
-    expect(s.mode).toBe('none')
+    expect(s.settings.turnMode).toBe('none')
     s.next()
     expect(s.state.animated).toEqual({ prev: false, cur: false, next: false })
     vi.advanceTimersByTime(50)
@@ -319,15 +322,15 @@ describe('layout replies', () => {
     await s.open(37)
     await vi.waitFor(() => expect(s.state.ready).toBe(true))
     slow = true
-    s.fontLarger()
+    s.settings.fontLarger()
     await vi.waitFor(() => expect(pending.length).toBe(1))
     slow = false
-    s.fontLarger()
-    await vi.waitFor(() => expect(s.pagesOf(0)?.complete).toBe(true))
-    const pagesNow = s.pagesOf(0)!.list
+    s.settings.fontLarger()
+    await vi.waitFor(() => expect(s.pages.of(0)?.complete).toBe(true))
+    const pagesNow = s.pages.of(0)!.list
     // the old request answers late, with pages of another size
     pending[0].done({ params: pending[0].r, chapterPageList: [[]] })
     await Promise.resolve()
-    expect(s.pagesOf(0)!.list).toBe(pagesNow)
+    expect(s.pages.of(0)!.list).toBe(pagesNow)
   })
 })

@@ -87,6 +87,23 @@ describe('the details page', () => {
     expect(adds).toBe(1)
   })
 
+  it('reads the shelf fields again after a removal as after an add, so the button can add again', async () => {
+    useUserStore().token = 't'
+    let onShelf = { is_bookshelf: 1, bookshelf_id: 501 }
+    fake.reply('/detail/novelinfo', () => ok({ id: 37, title: '九州万古志', is_publish: 0, ...onShelf }))
+    fake.reply('/bookshelf/deletebookshelf', () => ((onShelf = { is_bookshelf: 0, bookshelf_id: 0 }), ok(null)))
+    fake.reply('/bookshelf/addbookshelf', () => ((onShelf = { is_bookshelf: 1, bookshelf_id: 502 }), ok(null)))
+    const d = open()
+    await vi.waitFor(() => expect(d.details.value?.is_bookshelf).toBe(1))
+    await d.shelfTap()
+    expect(d.flags.removeDialog).toBe(true)
+    await d.confirmRemove()
+    expect(d.details.value).toMatchObject({ is_bookshelf: 0, bookshelf_id: 0 })
+    expect(fake.toasts.map((t) => t.title)).toContain('已从书架移除')
+    await d.shelfTap()
+    expect(d.details.value).toMatchObject({ is_bookshelf: 1, bookshelf_id: 502 })
+  })
+
   it('opens related novels on top until a few details pages are stacked, then in place of the top one', () => {
     const d = open()
     ports.stack.mockReturnValueOnce(['pages/index/index', 'pagesBookCity/bookDetails/index'])

@@ -18,8 +18,8 @@ import {
   type ResumePoint,
 } from '@/bookCity/reader/novelData'
 import { safeWrite, validBookId } from '@/bookCity/reader/storage'
+import { useShelfToggle } from '@/bookCity/shelfToggle'
 
-export const LOGIN_PAGE = '/pagesCommon/login/index'
 export const DETAILS_PAGE = 'pagesBookCity/bookDetails/index'
 /** details pages a row of related novels may stack before the next one replaces the top */
 export const MAX_STACKED_DETAILS = 3
@@ -74,7 +74,8 @@ export function useBookDetails(ports: DetailsPorts) {
   const recommended = ref<NovelCard[]>([])
   const sameCategory = ref<NovelCard[]>([])
   const failed = ref('')
-  const flags = reactive({ detailsLoading: true, chaptersLoading: true, pdfLoading: false, shelfBusy: false, removeDialog: false })
+  const shelf = useShelfToggle(() => details.value, { signedIn: () => signedIn.value, navigate: ports.navigate, refresh: refreshShelf })
+  const flags = reactive({ detailsLoading: true, chaptersLoading: true, pdfLoading: false, shelfBusy: shelf.busy, removeDialog: shelf.confirming })
   /** bumped when the page is shown: the resume point may have moved while reading */
   const shownAt = ref(0)
 
@@ -210,52 +211,14 @@ export function useBookDetails(ports: DetailsPorts) {
     ports.navigate(`/pagesBookCity/bookRead/index?bookId=${id}`)
   }
 
-  async function shelfTap() {
+  /** The shelf fields again after an add or a removal. */
+  async function refreshShelf() {
     const d = details.value
     if (!d) return
-    if (!signedIn.value) return ports.navigate(LOGIN_PAGE)
-    if (flags.shelfBusy) return
-    if (d.is_bookshelf === 1) {
-      flags.removeDialog = true
-      return
-    }
-    flags.shelfBusy = true
-    try {
-      const r = await novelApi.addBookshelf({ ids: d.id })
-      if (r?.code === 1) {
-        platform().feedback.showToast({ title: '已加入书架', icon: 'success' })
-        d.is_bookshelf = 1
-        const fresh = await novelApi.novelInfo({ id: d.id }).catch(() => null)
-        if (fresh?.code === 1 && isRecord(fresh.data)) {
-          d.is_bookshelf = Number(fresh.data.is_bookshelf)
-          d.bookshelf_id = Number(fresh.data.bookshelf_id)
-        }
-      }
-    } catch {
-      // shown by the request layer
-    } finally {
-      flags.shelfBusy = false
-    }
-  }
-
-  async function confirmRemove() {
-    const d = details.value
-    if (!d || flags.shelfBusy) return
-    if (!d.bookshelf_id) {
-      platform().feedback.showToast({ title: '请先加入书架', icon: 'none' })
-      return
-    }
-    flags.shelfBusy = true
-    flags.removeDialog = false
-    try {
-      const r = await novelApi.deleteBookshelf({ ids: d.bookshelf_id })
-      if (r?.code === 1) {
-        platform().feedback.showToast({ title: '已从书架移除', icon: 'none' })
-        d.is_bookshelf = 0
-      }
-    } catch {
-    } finally {
-      flags.shelfBusy = false
+    const fresh = await novelApi.novelInfo({ id: d.id }).catch(() => null)
+    if (fresh?.code === 1 && isRecord(fresh.data)) {
+      d.is_bookshelf = Number(fresh.data.is_bookshelf)
+      d.bookshelf_id = Number(fresh.data.bookshelf_id)
     }
   }
 
@@ -290,8 +253,8 @@ export function useBookDetails(ports: DetailsPorts) {
     retry,
     shown: () => void shownAt.value++,
     startReading,
-    shelfTap,
-    confirmRemove,
+    shelfTap: shelf.tap,
+    confirmRemove: shelf.confirmRemove,
     openNovel,
   }
 }

@@ -1,0 +1,88 @@
+// The reader's ports as the running app fills them: the platform, the novel endpoints, the
+// device store and the app's book state. The one place of the reader that reaches them.
+import { isReactive, reactive } from 'vue'
+import { platform } from '@/platform'
+import * as novelApi from '@/api/novel'
+import { bookAppState } from '../state'
+import { BOOK_OPTION_KEY, BOOK_SHELVES_KEY, bookCatalogKey, CURRENT_CATALOGS_KEY, HISTORY_BOOK_SHELVES_KEY } from '../state/keys'
+import type { BookShelfEntry } from '../state/types'
+import { addToShelf, removeFromShelf } from '../shelfToggle'
+import { ChapterCache } from './chapterCache'
+import { fetchAllChapters, fetchDetails, storedCatalog, takeHandedCatalog } from './novelData'
+import type { AppStatePort, NovelPort, PagePorts, ReaderPorts, RecordsPort } from './ports'
+import { loadPosition, positionKey, safeWrite, savePosition } from './storage'
+
+export const novelPort: NovelPort = {
+  details: (id) => fetchDetails(id),
+  chapters: (id, still) => fetchAllChapters(id, still),
+  async chapterText(chapterId) {
+    try {
+      const reply = await novelApi.chapterContent({ chapter_id: chapterId })
+      return reply?.code === 1 && reply.data && typeof reply.data === 'object' ? (reply.data as { chapter_title?: unknown; content?: unknown }) : null
+    } catch {
+      return null
+    }
+  },
+  addToShelf,
+  removeFromShelf,
+}
+
+const onLocalShelf = (bookId: number) => bookAppState().bookShelves.data.some((e: BookShelfEntry) => String(e.bookId) === String(bookId))
+
+export const recordsPort: RecordsPort = {
+  handedRecord: takeHandedCatalog,
+  storedRecord: storedCatalog,
+  writeRecord(record, underId) {
+    if (underId) safeWrite(bookCatalogKey(record.bookId), { ...record, cache: [] })
+    safeWrite(CURRENT_CATALOGS_KEY, { ...record, cache: [] })
+  },
+  forgetRecord(bookId) {
+    const storage = platform().storage
+    if (bookId && !onLocalShelf(bookId)) storage.remove(bookCatalogKey(bookId))
+    storage.remove(CURRENT_CATALOGS_KEY)
+  },
+  loadPosition,
+  savePosition: (bookId, position) => void savePosition(bookId, position),
+  saveOption: (option, bookId) => void safeWrite(BOOK_OPTION_KEY, option, [positionKey(bookId)]),
+  saveShelf: (bookId) => void safeWrite(BOOK_SHELVES_KEY, bookAppState().bookShelves, [positionKey(bookId)]),
+  saveHistory: (list, bookId) => void safeWrite(HISTORY_BOOK_SHELVES_KEY, list, [positionKey(bookId)]),
+  write: (key, value) => void safeWrite(key, value),
+}
+
+export const appStatePort: AppStatePort = {
+  get option() {
+    // The options are drawn from: the reader's changes must reach the view.
+    const app = bookAppState()
+    if (!isReactive(app.bookOption)) app.bookOption = reactive(app.bookOption)
+    return app.bookOption
+  },
+  get history() {
+    return bookAppState().historyBookShelves
+  },
+  shelfEntry: (bookId) => bookAppState().bookShelves.data.find((e: BookShelfEntry) => String(e.bookId) === String(bookId)),
+  tabBarHeight: () => bookAppState().appOption.tabBarHeight,
+  remeasure: () => bookAppState().initAppOption(),
+}
+
+/** The reader page's own ports completed with the app's. */
+export function readerPorts(page: PagePorts): ReaderPorts {
+  const p = () => platform()
+  return {
+    novel: novelPort,
+    texts: new ChapterCache(),
+    records: recordsPort,
+    app: appStatePort,
+    screen: {
+      fullScreen(on) {
+        p().app.setFullScreen(on)
+        p().app.setNavigationBarVisible(!on)
+      },
+      prefersReducedMotion: () => p().viewport?.prefersReducedMotion() ?? false,
+    },
+    timers: { setTimeout: (fn, ms) => p().timers.setTimeout(fn, ms), clearTimeout: (id) => p().timers.clearTimeout(id) },
+    now: () => p().device.now(),
+    toast: (title, icon = 'none') => p().feedback.showToast({ title, icon }),
+    debug: (message, ...detail) => p().log.debug(message, ...detail),
+    ...page,
+  }
+}

@@ -1,0 +1,198 @@
+// The page turner: the offsets of the three stacked layers, a turn's animation, and touches and
+// keys read as turns, the menu or a snap back. Where a turn leads is its host's to say; `next`
+// and `previous` turn as a tap would, for a program (read-aloud) as for a finger.
+import { reactive } from 'vue'
+import { classifyTouchEnd, keyAction, startsInBottomBand, type TouchOutcome } from './gestures'
+import { followOffsets, restingOffsets, slideDistance, snapBackMove, turnDuration, turnToNextMove, turnToPreviousMove, type LayerMove, type LayerOffsets } from './layers'
+import type { ScreenGeometry, TimersPort } from './ports'
+
+export type Direction = 'next' | 'previous'
+
+/**
+ * What lies one page that way: a page to turn to, the pages of `chapter` still to come, the
+ * edge of the book, a paid chapter the reader may not open, or nothing drawn to turn from.
+ */
+export type Ahead = { kind: 'page' } | { kind: 'wait'; chapter: number } | { kind: 'edge' } | { kind: 'gated' } | { kind: 'none' }
+
+export const EDGE_TOAST: Record<Direction, string> = { next: '当前为最后一页', previous: '没有上一页了' }
+
+export interface TurnHost {
+  timers: TimersPort
+  toast(title: string): void
+  /** the turn mode the layers move by */
+  mode(): string
+  screen(): Pick<ScreenGeometry, 'width' | 'height'>
+  /** the first page is drawn and no chapter is being waited for */
+  settled(): boolean
+  menuOpen(): boolean
+  /** a dialog or the tip covers the page: keys are not the reader's */
+  covered(): boolean
+  ahead(dir: Direction): Ahead
+  /** a turn's animation ended: move the place one page that way */
+  stepped(dir: Direction): void
+  /** a turn needs the pages of `chapter`: have them, then turn again */
+  waitFor(chapter: number, dir: Direction): void
+  /** a turn met a paid chapter */
+  gate(): void
+  showMenu(): void
+  hideMenu(): void
+}
+
+const STILL = { prev: false, cur: false, next: false }
+
+export class PageTurner {
+  readonly state = reactive({
+    offsets: { prev: 0, cur: 0, next: 0 } as LayerOffsets,
+    animated: { ...STILL },
+    turning: false,
+  })
+  private touch = { active: false, x: 0, y: 0, t: 0 }
+  private timer: number | null = null
+  private stopped = false
+
+  constructor(private readonly host: TurnHost) {}
+
+  /** How far a layer slides in a turn, px. */
+  get slideDistance(): number {
+    return slideDistance(this.host.mode(), this.host.screen().width)
+  }
+
+  /** How long a turn takes, ms. */
+  get duration(): number {
+    return turnDuration(this.host.mode())
+  }
+
+  /** The layers at rest, without animation (a new place, a new mode). */
+  rest(): void {
+    this.state.offsets = restingOffsets(this.host.mode(), this.slideDistance)
+    this.state.animated = { ...STILL }
+  }
+
+  snapBack(): void {
+    this.apply(snapBackMove(this.host.mode(), this.slideDistance))
+  }
+
+  /** Forward one page: with the paid gate, the end of the book and a wait for pages not there yet. */
+  next(): void {
+    this.go('next')
+  }
+
+  previous(): void {
+    this.go('previous')
+  }
+
+  private go(dir: Direction) {
+    if (this.state.turning || !this.host.settled()) return
+    const ahead = this.host.ahead(dir)
+    switch (ahead.kind) {
+      case 'page':
+        return this.animate(dir)
+      case 'edge':
+        this.host.toast(EDGE_TOAST[dir])
+        return this.snapBack()
+      case 'gated':
+        this.rest()
+        return this.host.gate()
+      case 'wait':
+        this.snapBack()
+        return this.host.waitFor(ahead.chapter, dir)
+    }
+  }
+
+  private apply(move: LayerMove) {
+    this.state.offsets = move.offsets
+    this.state.animated = move.animated
+  }
+
+  private animate(dir: Direction) {
+    const { mode } = this.host
+    this.apply(dir === 'next' ? turnToNextMove(mode(), this.slideDistance) : turnToPreviousMove(mode(), this.slideDistance))
+    this.state.turning = true
+    this.timer = this.host.timers.setTimeout(() => this.finish(dir), this.duration)
+  }
+
+  private finish(dir: Direction) {
+    this.timer = null
+    if (this.stopped) return
+    this.rest()
+    this.state.turning = false
+    this.host.stepped(dir)
+  }
+
+  // ---------- touches and keys ----------
+
+  touchStart(x: number, y: number, t: number): void {
+    if (this.state.turning || startsInBottomBand(y, this.host.screen().height)) return
+    this.touch = { active: true, x, y, t }
+  }
+
+  /** The layers follow a finger only where a turn would go. */
+  private mayFollow(dx: number): boolean {
+    if (this.host.menuOpen() || !this.host.settled()) return false
+    const kind = this.host.ahead(dx < 0 ? 'next' : 'previous').kind
+    return kind !== 'edge' && kind !== 'gated'
+  }
+
+  touchMove(x: number): void {
+    if (!this.touch.active) return
+    const dx = x - this.touch.x
+    if (!this.mayFollow(dx)) return
+    this.state.offsets = followOffsets(this.host.mode(), this.slideDistance, dx)
+    this.state.animated = { ...STILL }
+  }
+
+  touchEnd(x: number, y: number, t: number): void {
+    if (!this.touch.active) return
+    this.touch.active = false
+    if (this.host.menuOpen()) return this.host.hideMenu()
+    this.act(classifyTouchEnd({ x, dx: x - this.touch.x, dy: y - this.touch.y, t: t - this.touch.t, W: this.host.screen().width }))
+  }
+
+  touchCancel(): void {
+    if (!this.touch.active) return
+    this.touch.active = false
+    this.snapBack()
+  }
+
+  /** A key of the reader's; false when it is not one the page should keep from the browser. */
+  key(k: string): boolean {
+    const action = keyAction(k)
+    if (!action) return false
+    if (action === 'escape') {
+      if (this.host.menuOpen()) this.host.hideMenu()
+      return true
+    }
+    if (this.host.menuOpen() || this.host.covered()) return false
+    this.act(action)
+    return true
+  }
+
+  private act(outcome: TouchOutcome) {
+    switch (outcome) {
+      case 'previous':
+      case 'swipePrevious':
+        // at the book's start the toast comes even while a turn runs
+        if (this.host.ahead('previous').kind === 'edge') {
+          this.host.toast(EDGE_TOAST.previous)
+          this.snapBack()
+        } else this.previous()
+        break
+      case 'next':
+      case 'swipeNext':
+        this.next()
+        break
+      case 'menu':
+        this.host.showMenu()
+        break
+      default:
+        this.snapBack()
+    }
+  }
+
+  /** No more turns: the reader has closed. */
+  stop(): void {
+    this.stopped = true
+    if (this.timer !== null) this.host.timers.clearTimeout(this.timer)
+    this.timer = null
+  }
+}
