@@ -1,5 +1,6 @@
 import { parse as parseQs } from 'node:querystring'
 import type { FastifyRequest } from 'fastify'
+import { hasBidiControl, UNSUPPORTED_CHARACTERS, withinLength } from './text'
 
 /** A request argument that fails validation; its message goes to the client as is. */
 export class BadInput extends Error {}
@@ -68,8 +69,11 @@ export function int(v: unknown, message: string, opts: { def?: number; min?: num
   return n
 }
 
-/** A text argument, trimmed; longer than `max` is refused. */
-export function text(v: unknown, message: string, opts: { def?: string; max?: number; required?: boolean } = {}): string {
+/**
+ * A text argument, trimmed; longer than `max` characters as the user counts them is refused. A
+ * `name` (a nickname, a contact, a title: shown as a label) also refuses direction controls.
+ */
+export function text(v: unknown, message: string, opts: { def?: string; max?: number; required?: boolean; name?: boolean } = {}): string {
   v = scalar(v)
   if (isEmpty(v)) {
     if (opts.required) bad(message)
@@ -79,10 +83,11 @@ export function text(v: unknown, message: string, opts: { def?: string; max?: nu
   const s = String(v).trim()
   if (!wellFormedText(s)) bad(ILL_FORMED_TEXT)
   if (opts.required && !s) bad(message)
-  if (s.length > (opts.max ?? 200)) bad(message)
+  if (!withinLength(s, opts.max ?? 200)) bad(message)
   // control characters never belong in a stored text
   // eslint-disable-next-line no-control-regex
   if (/[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/.test(s)) bad(message)
+  if (opts.name && hasBidiControl(s)) bad(UNSUPPORTED_CHARACTERS)
   return s
 }
 

@@ -1,6 +1,8 @@
 // Reading request arguments. Every reader gives either a clean value or an ArgError whose
 // message goes to the user unchanged, so a handler never sees a half-parsed value.
 
+import { withinLength } from '../text'
+
 export class ArgError extends Error {}
 
 export type Args = Record<string, unknown>
@@ -57,7 +59,7 @@ export function optText(args: Args, key: string, max: number, message: string): 
   const text = typeof value === 'number' ? String(value) : value
   if (typeof text !== 'string') throw new ArgError(message)
   const trimmed = text.trim()
-  if ([...trimmed].length > max) throw new ArgError(message)
+  if (!withinLength(trimmed, max)) throw new ArgError(message)
   return trimmed === '' ? undefined : trimmed
 }
 

@@ -5,6 +5,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { NOT_SIGNED_IN, fail, ok, paged, type AuthUser, type ApiReply, type ServerContext } from '../context'
 import { ArgError, idList, optEnum, optInt, paging, type Args } from './args'
 import { handle } from './http'
+import { hasBidiControl, UNSUPPORTED_CHARACTERS, withinLength } from '../text'
 import { fileUrl, formatTime, UPDATE_WINDOWS, WORD_BANDS, type NovelStore } from './store'
 
 export const MAX_PINNED = 3
@@ -56,7 +57,8 @@ export function folderTitle(args: Args): string {
   const raw = args.title
   const title = typeof raw === 'string' ? raw.trim() : typeof raw === 'number' ? String(raw) : ''
   if (title === '') throw new ArgError('请输入分类名称')
-  if ([...title].length > MAX_TITLE) throw new ArgError('分类名称不能超过10个字符')
+  if (!withinLength(title, MAX_TITLE)) throw new ArgError('分类名称不能超过10个字符')
+  if (hasBidiControl(title)) throw new ArgError(UNSUPPORTED_CHARACTERS)
   if (!/^[\p{L}\p{N}]+$/u.test(title)) throw new ArgError('请输入1-10个汉字、字母、数字')
   return title
 }

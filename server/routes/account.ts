@@ -175,7 +175,7 @@ export async function accountRoutes(app: FastifyInstance, opts: { core: Core }) 
     const user = core.requireUser(req)
     const a = args(req)
     if (a.username !== undefined && a.username !== null && a.username !== '') {
-      const name = text(a.username, '昵称长度不能超过20个字符', { max: 20 })
+      const name = text(a.username, '昵称长度不能超过20个字符', { max: 20, name: true })
       if (!name) return fail('昵称不能为空')
       db.prepare('UPDATE users SET username = ? WHERE id = ?').run(name, user.id)
       return ok(null, '修改成功')

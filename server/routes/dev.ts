@@ -38,7 +38,7 @@ export async function devRoutes(app: FastifyInstance, opts: { core: Core }) {
     const a = args(req)
     const openid = text(a.openid, '用户标识无效', { max: 64 }) || 'sandbox-openid-' + randomBytes(6).toString('hex')
     if (!/^[\w-]{1,64}$/.test(openid)) return fail('用户标识无效')
-    const nickname = text(a.nickname, '昵称无效', { max: 20 }) || '微信用户' + openid.slice(-4)
+    const nickname = text(a.nickname, '昵称无效', { max: 20, name: true }) || '微信用户' + openid.slice(-4)
     const code = randomBytes(16).toString('hex')
     prep(db, 'INSERT INTO wx_codes (code, openid, nickname, expires_at) VALUES (?, ?, ?, ?)').run(sha256(code), openid, nickname, Date.now() + WX_CODE_TTL_MS)
     return ok({ code, openid })

@@ -296,7 +296,7 @@ export async function profileRoutes(app: FastifyInstance, opts: { core: Core }) 
   })
 
   const addressForm = (a: Record<string, unknown>) => {
-    const username = text(a.username, '联系人不能超过20个字', { max: 20 })
+    const username = text(a.username, '联系人不能超过20个字', { max: 20, name: true })
     const mobile = text(a.mobile, '请填写正确的手机号码', { max: 20 })
     const detailed = text(a.detailed_address, '详细地址不能超过100个字', { max: 100 })
     const code = (v: unknown) => int(v, '请选择所在地区', { def: 0, min: 0, max: 999999 })

@@ -64,6 +64,9 @@ describe('text truncator', () => {
     ['一二三四五六', 5, '...', '一二三四五...', true],
     ['abcdef', 3, '…', 'abc…', true],
     ['', 3, '...', '', false],
+    // a family emoji is one character, kept whole or left out whole
+    ['家👨\u200d👩\u200d👧人们', 2, '...', '家👨\u200d👩\u200d👧...', true],
+    ['家👨\u200d👩\u200d👧', 2, '...', '家👨\u200d👩\u200d👧', false],
   ])('%j max %d', (text, max, suffix, expected, cut) => {
     const t = useTextTruncate(text, max, suffix)
     expect([t.truncatedText.value, t.isTruncated.value]).toEqual([expected, cut])

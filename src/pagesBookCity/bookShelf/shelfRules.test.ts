@@ -13,6 +13,8 @@ describe('shelf rules', () => {
     ['一二三四五六七八九十一', '分类名称不能超过10个字符'],
     ['abcdefghijk', '分类名称不能超过10个字符'],
     ['🙂🙂🙂🙂🙂🙂🙂🙂🙂🙂', null],
+    ['追更' + '🇨🇳'.repeat(8), null],
+    ['追更\u202e', '内容包含不支持的字符'],
   ])('the name %j → %j', (name, error) => {
     expect(nameError(name)).toBe(error)
   })

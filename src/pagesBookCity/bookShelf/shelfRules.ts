@@ -1,5 +1,6 @@
 // Rules of the bookshelf pages, free of the screen: names, pins, the long press, selections.
 import type { Timers } from '@/platform'
+import { hasBidiControl, textLength, UNSUPPORTED_CHARACTERS } from '@/utils/userText'
 
 export interface ShelfEntry {
   id: number
@@ -28,7 +29,8 @@ export const REMOVE_QUESTION = '确定要从书架移除吗？'
 export function nameError(name: string): string | null {
   const text = name.trim()
   if (text === '') return '请输入分类名称'
-  if ([...text].length > NAME_MAX) return '分类名称不能超过10个字符'
+  if (textLength(text) > NAME_MAX) return '分类名称不能超过10个字符'
+  if (hasBidiControl(text)) return UNSUPPORTED_CHARACTERS
   return null
 }
 

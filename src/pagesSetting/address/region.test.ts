@@ -72,6 +72,12 @@ describe('address form', () => {
     [{ city_id: '441900', area_id: '' }, null],
     [{ mobile: '12800000001' }, '请填写正确的手机号码'],
     [{ mobile: '1380000000' }, '请填写正确的手机号码'],
+    [{ username: '🎉'.repeat(11) }, null],
+    [{ username: '👨\u200d👩\u200d👧\u200d👦'.repeat(20) }, null],
+    [{ username: '🎉'.repeat(21) }, '联系人不能超过20个字'],
+    [{ username: '\u202e岚小林' }, '内容包含不支持的字符'],
+    [{ detailed_address: '🏠'.repeat(100) }, null],
+    [{ detailed_address: '路'.repeat(101) }, '详细地址不能超过100个字'],
   ])('%j → %s', (change, problem) => expect(addressProblem({ ...filled, ...change }, tables)).toBe(problem))
 
   it('sends the form without its region text', () => {

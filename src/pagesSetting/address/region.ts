@@ -2,6 +2,7 @@
 // into the form's codes and text, and the rules of the form itself.
 import { areaList } from '@vant/area-data'
 import { PHONE_PATTERN } from '@/utils/phone'
+import { hasBidiControl, textLength, UNSUPPORTED_CHARACTERS } from '@/utils/userText'
 
 export interface AreaTables {
   province_list: Record<string, string>
@@ -95,9 +96,16 @@ export const emptyAddressForm = (): AddressForm => ({
 })
 
 /** Why the form cannot be saved, or null. */
+/** Characters the contact and the street address may hold (the inputs cut there too). */
+export const CONTACT_MAX = 20
+export const DETAIL_MAX = 100
+
 export function addressProblem(f: AddressForm, t?: AreaTables): string | null {
   if (!f.username.trim() || !f.mobile || !f.detailed_address.trim() || !regionComplete(f, t)) return '请填写完整地址信息'
   if (!PHONE_PATTERN.test(f.mobile)) return '请填写正确的手机号码'
+  if (textLength(f.username.trim()) > CONTACT_MAX) return '联系人不能超过20个字'
+  if (hasBidiControl(f.username)) return UNSUPPORTED_CHARACTERS
+  if (textLength(f.detailed_address.trim()) > DETAIL_MAX) return '详细地址不能超过100个字'
   return null
 }
 

@@ -47,6 +47,20 @@ describe('address edit page', () => {
     w.unmount()
   })
 
+  it('cuts the contact and the street at whole characters: a family emoji is kept or left out whole', async () => {
+    const family = '👨\u200d👩\u200d👧\u200d👦'
+    const w = await mountPage()
+    const contact = w.find('input[name="username"]')
+    await contact.setValue('🎉'.repeat(11))
+    expect((contact.element as HTMLInputElement).value).toBe('🎉'.repeat(11))
+    await contact.setValue('林'.repeat(19) + family + family)
+    expect((contact.element as HTMLInputElement).value).toBe('林'.repeat(19) + family)
+    const street = w.find('textarea[name="detailed_address"], input[name="detailed_address"]')
+    await street.setValue(family.repeat(101))
+    expect((street.element as HTMLInputElement).value).toBe(family.repeat(100))
+    w.unmount()
+  })
+
   it('adds nothing without a region and shows no delete button', async () => {
     const w = await mountPage()
     expect(w.text()).toContain('新增地址')
