@@ -15,6 +15,7 @@ const catalogue: [string, 'GET' | 'POST', 'api' | 'novel', 'body' | 'query' | 'c
   ['/smslogin', 'POST', 'api', 'body', 'withheld'],
   ['/passwordlogin', 'POST', 'api', 'body', 'withheld'],
   ['/wxapplogin', 'POST', 'api', 'body', 'withheld'],
+  ['/logout', 'POST', 'api', 'none', 'sent'],
   ['/userinfo', 'POST', 'api', 'none', 'sent'],
   ['/saveuserinfo', 'POST', 'api', 'body', 'sent'],
   ['/uploadimg', 'POST', 'api', 'multipart', 'sent'],
@@ -104,7 +105,7 @@ beforeEach(() => {
 
 describe('endpoint catalogue', () => {
   it('has one function per path and nothing else', () => {
-    expect(catalogue).toHaveLength(76)
+    expect(catalogue).toHaveLength(77)
     expect([...byPath.keys()].sort()).toEqual(catalogue.map((c) => c[0]).sort())
   })
 

@@ -10,6 +10,10 @@ export interface EndpointSpec {
   sentAs: SentAs
   /** false: sign-in and SMS-code calls never carry the token */
   token: boolean
+  /** failures are not shown (see RequestOptions.quiet) */
+  quiet?: boolean
+  /** ms, when shorter than the layer's own limit */
+  timeout?: number
 }
 
 export type Endpoint<A, R> = ((args: A) => Promise<ApiReply<R>>) & { def: EndpointSpec }
@@ -23,6 +27,8 @@ export function endpoint<A = void, R = any>(def: EndpointSpec): Endpoint<A, R> {
       method: def.method,
       type: def.base === 'novel' ? 'novel' : undefined,
       headers: def.token ? undefined : { isToken: false },
+      ...(def.quiet && { quiet: true }),
+      ...(def.timeout && { timeout: def.timeout }),
       ...(def.sentAs === 'body' && { data: a }),
       ...(def.sentAs === 'clientQuery' && { data: a }),
       ...(def.sentAs === 'query' && { params: a }),

@@ -9,6 +9,8 @@ export const smsCode = endpoint<{ mobile: string }>(doc('/smscode', 'post', 'bod
 export const smsLogin = endpoint<{ mobile: string; code: string }, SignInReply>(doc('/smslogin', 'post', 'body', false))
 export const passwordLogin = endpoint<{ mobile: string; password: string }, SignInReply>(doc('/passwordlogin', 'post', 'body', false))
 export const wxAppLogin = endpoint<{ code: string }, SignInReply>(doc('/wxapplogin', 'post', 'body', false))
+/** Ends the session on the backend; the app signs out whatever it answers, so nothing is shown. */
+export const logout = endpoint<void>({ ...doc('/logout', 'post', 'none'), quiet: true, timeout: 5000 })
 export const userInfo = endpoint<void, UserInfo>(doc('/userinfo', 'post', 'none'))
 export const saveUserInfo = endpoint<{ username?: string; head_img?: string }>(doc('/saveuserinfo', 'post', 'body'))
 export const uploadImg = endpoint<{ filePath: string }, { url: string }[]>(doc('/uploadimg', 'post', 'multipart'))

@@ -21,6 +21,11 @@ export interface RequestOptions {
   filePath?: string
   name?: string
   formData?: Record<string, any>
+  /**
+   * For calls whose outcome the user need not hear (ending a session): failures are not shown,
+   * and a "没有登录" answer does not end the session the app holds now.
+   */
+  quiet?: boolean
 }
 
 /** A failure that is neither a backend reply nor a transport error. */
@@ -124,13 +129,14 @@ function failureText(body: Record<string, unknown>): string {
  * Judges a reply body. An empty, null or non-JSON body is a failure with the default text,
  * so no caller reads fields of nothing; a JSON text or list completes unchanged.
  */
-function judge<T>(body: unknown, notJson = false): Promise<ApiReply<T>> {
+function judge<T>(body: unknown, notJson = false, quiet = false): Promise<ApiReply<T>> {
   if (body === undefined || body === null || notJson) {
     const reply = { code: 0, message: ERROR_TEXTS.default, data: undefined } as ApiReply<T>
-    showMessage(reply.message)
+    if (!quiet) showMessage(reply.message)
     return Promise.reject(reply)
   }
   const reply = body as ApiReply<T>
+  if (quiet && typeof body === 'object' && (body as { code?: unknown }).code === 0) return Promise.reject(reply)
   if (typeof body === 'object' && (body as { code?: unknown }).code === 0) {
     const text = failureText(body as Record<string, unknown>)
     if (text === NOT_SIGNED_IN) {
@@ -148,9 +154,9 @@ function judge<T>(body: unknown, notJson = false): Promise<ApiReply<T>> {
   return Promise.resolve(reply)
 }
 
-function transportFailure(e: unknown): Promise<never> {
+function transportFailure(e: unknown, quiet = false): Promise<never> {
   const err = (e && typeof e === 'object' ? e : { errMsg: String(e) }) as HttpError
-  showMessage(normaliseTransportError(String(err.errMsg ?? '')))
+  if (!quiet) showMessage(normaliseTransportError(String(err.errMsg ?? '')))
   return Promise.reject(err)
 }
 
@@ -192,5 +198,9 @@ export function request<T = any>(options: RequestOptions): Promise<ApiReply<T>> 
   }
 
   const method = (options.method ?? 'get').toUpperCase() as 'GET' | 'POST'
-  return p.http.request({ url, method, headers, data: options.data, timeout }).then((res) => judge<T>(res.data, res.notJson), transportFailure)
+  const quiet = options.quiet === true
+  return p.http.request({ url, method, headers, data: options.data, timeout }).then(
+    (res) => judge<T>(res.data, res.notJson, quiet),
+    (e) => transportFailure(e, quiet),
+  )
 }

@@ -22,6 +22,7 @@ beforeEach(() => {
   setActivePinia(createPinia())
   const user = useUserStore()
   user.isNetwork = true
+  fake.storage.set('H5-token', 'T')
   user.token = 'T'
   user.userInfo = { mobile: '13800000001' }
   vi.mocked(relaunch).mockClear()
@@ -82,6 +83,8 @@ describe('password page', () => {
     expect(useUserStore().token).toBe('T')
     await vi.advanceTimersByTimeAsync(1000)
     expect(useUserStore().token).toBe('')
+    // the backend is told too (it ended the sessions already: its answer changes nothing)
+    expect(fake.requests.filter((r) => r.url.endsWith('/logout')).map((r) => r.headers.Authorization)).toEqual(['Bearer T'])
     expect(relaunch).toHaveBeenCalledWith('/pagesCommon/login/index')
     expect(fake.storage.get('toLogin')).toBe('resetPassword')
     expect(vi.getTimerCount()).toBe(0)

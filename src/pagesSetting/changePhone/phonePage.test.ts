@@ -3,20 +3,15 @@ import { mount, flushPromises } from '@vue/test-utils'
 import { setActivePinia, createPinia } from 'pinia'
 import { useFakePlatform, type FakePlatform } from '@/platform/testing'
 import { PAGE_CONTEXT, createPageContext, fireHooks } from '@/runtime/lifecycle'
-import { back, redirect } from '@/runtime/navigation'
+import { relaunch } from '@/runtime/navigation'
+import { TOKEN_KEY } from '@/utils/request'
 import { useUserStore } from '@/store/modules/user'
 import PhonePage from './index.vue'
 
 vi.mock('@/runtime/navigation', () => ({
-  back: vi.fn(() => Promise.resolve()),
-  redirect: vi.fn(() => Promise.resolve()),
+  relaunch: vi.fn(() => Promise.resolve()),
+  switchTab: vi.fn(() => Promise.resolve()),
   current: { top: { id: 1 } },
-  pageStack: () => [
-    { route: 'pages/profile/index', query: {}, id: 0 },
-    { route: 'pagesSetting/setting/index', query: {}, id: 2 },
-    { route: 'pagesSetting/accountSettings/index', query: {}, id: 3 },
-    { route: 'pagesSetting/changePhone/index', query: {}, id: 1 },
-  ],
 }))
 
 let fake: FakePlatform
@@ -29,12 +24,12 @@ beforeEach(() => {
   setActivePinia(createPinia())
   const user = useUserStore()
   user.isNetwork = true
+  fake.storage.set(TOKEN_KEY, 'T')
   user.token = 'T'
   user.userInfo = { mobile: '13800000001' }
   fake.reply('/smscode', ok())
   fake.reply('/userinfo', ok({ mobile: '13900000002' }))
-  vi.mocked(back).mockClear()
-  vi.mocked(redirect).mockClear()
+  vi.mocked(relaunch).mockClear()
 })
 afterEach(() => vi.useRealTimers())
 
@@ -47,7 +42,7 @@ async function mountPage() {
 }
 
 describe('phone change page', () => {
-  it('verifies the current number, sets the new one and returns to the account settings below', async () => {
+  it('verifies the current number, sets the new one, then ends the session and asks to sign in with it', async () => {
     fake.reply('/verifysavemobilecode', ok({ token: 'MT' }))
     fake.reply('/savemobile', ok())
     const w = await mountPage()
@@ -76,9 +71,12 @@ describe('phone change page', () => {
     await flushPromises()
     expect(bodies('/savemobile')).toEqual([{ mobile: '13900000002', code: '5678', token: 'MT' }])
     expect(fake.toasts.at(-1)?.title).toBe('更换成功')
+    // the session ends on the backend too, with the token it had
+    expect(fake.requests.filter((r) => r.url.endsWith('/logout')).map((r) => r.headers.Authorization)).toEqual(['Bearer T'])
+    expect([useUserStore().token, fake.storage.get(TOKEN_KEY), fake.storage.get('toLogin')]).toEqual(['', undefined, 'resetPassword'])
+    expect(relaunch).not.toHaveBeenCalled()
     await vi.advanceTimersByTimeAsync(1000)
-    expect(back).toHaveBeenCalledWith(1)
-    expect(redirect).not.toHaveBeenCalled()
+    expect(relaunch).toHaveBeenCalledWith('/pagesCommon/login/index')
     w.unmount()
   })
 
@@ -99,7 +97,7 @@ describe('phone change page', () => {
     expect(w.find('.my-verification').text()).toBe('获取验证码')
     expect((w.find('input[name="mobile"]').element as HTMLInputElement).value).toBe('13900000002')
     await vi.advanceTimersByTimeAsync(2000)
-    expect([vi.mocked(back).mock.calls.length, vi.mocked(redirect).mock.calls.length]).toEqual([0, 0])
+    expect(relaunch).not.toHaveBeenCalled()
     w.unmount()
   })
 })

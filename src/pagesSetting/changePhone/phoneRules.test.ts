@@ -1,20 +1,7 @@
-import { describe, it, expect, vi } from 'vitest'
-import { ACCOUNT_SETTINGS, backDeltaTo, canSave, canVerify } from './phoneRules'
-
-vi.mock('@/runtime/navigation', () => ({ pageStack: () => [] }))
-
-const stack = (...routes: string[]) => routes.map((route, id) => ({ route, query: {}, id }))
+import { describe, it, expect } from 'vitest'
+import { canSave, canVerify } from './phoneRules'
 
 describe('phone change', () => {
-  it.each([
-    [stack('pages/profile/index', 'pagesSetting/setting/index', ACCOUNT_SETTINGS, 'pagesSetting/changePhone/index'), 1],
-    [stack(ACCOUNT_SETTINGS, 'pagesCommon/agreement/index', 'pagesSetting/changePhone/index'), 2],
-    // opened from its address: no account settings page below, it takes this page's place
-    [stack('pagesSetting/changePhone/index'), null],
-  ])('goes back to the account settings page below instead of stacking one (%#)', (pages, delta) => {
-    expect(backDeltaTo(ACCOUNT_SETTINGS, pages)).toBe(delta)
-  })
-
   it.each([
     ['12', false],
     ['123', true],

@@ -3,6 +3,7 @@ import { setActivePinia, createPinia } from 'pinia'
 import { useFakePlatform, type FakePlatform } from '@/platform/testing'
 import { TOKEN_KEY } from '@/utils/request'
 import { settings } from '@/config/settings'
+import { switchTab } from '@/runtime/navigation'
 import { useUserStore, absoluteHeadImg } from './user'
 
 vi.mock('@/runtime/navigation', () => ({
@@ -20,6 +21,7 @@ const bodyOf = (i: number) => fake.requests[i].data
 beforeEach(() => {
   fake = useFakePlatform()
   setActivePinia(createPinia())
+  vi.mocked(switchTab).mockClear()
 })
 
 function online() {
@@ -201,6 +203,60 @@ describe('LogOut', () => {
     user.LogOut()
     expect([user.token, user.isLogin, user.userInfo, user.equityList.length]).toEqual(['', false, {}, 1])
     expect(fake.storage.keys().sort()).toEqual(['H5-text-book-store', 'order_sn'])
+  })
+
+  it.each<[string, Parameters<FakePlatform['reply']>[1] | 'offline']>([
+    ['ended', ok(null)],
+    ['an older backend without the endpoint', { statusCode: 404, data: undefined }],
+    ['an answer that is not JSON', { statusCode: 502, data: '<html>', notJson: true }],
+    ['a session the backend had already ended', { data: { code: 0, message: '没有登录', data: null } }],
+    ['a dead server', { error: 'Network Error' }],
+    ['a slow server', { error: 'request:fail timeout' }],
+    ['offline', 'offline'],
+  ])('ends the session on the backend with the old token and signs out at once: %s', async (_, answer) => {
+    vi.useFakeTimers()
+    fake.storage.set(TOKEN_KEY, 'old')
+    const user = online()
+    user.isLogin = true
+    user.userInfo = { id: 1 }
+    if (answer === 'offline') user.isNetwork = false
+    else fake.reply('/logout', answer)
+    const revoked = user.LogOut()
+    // signed out before any answer
+    expect([user.token, user.isLogin, fake.storage.get(TOKEN_KEY)]).toEqual(['', false, undefined])
+    await revoked
+    if (answer !== 'offline') {
+      expect(fake.requests.map((r) => [r.url.replace(/^.*\/api/, ''), r.method, r.headers.Authorization, r.timeout])).toEqual([['/logout', 'POST', 'Bearer old', 5000]])
+    }
+    // nothing shown, not even after the request layer's toast delay
+    vi.advanceTimersByTime(1000)
+    vi.useRealTimers()
+    expect(fake.toasts).toEqual([])
+    expect(vi.mocked(switchTab)).not.toHaveBeenCalled()
+  })
+
+  it('keeps a new session signed in when the old one is refused later', async () => {
+    fake.storage.set(TOKEN_KEY, 'old')
+    const user = online()
+    let answer: (v: unknown) => void = () => {}
+    fake.reply('/logout', { data: { code: 0, message: '没有登录', data: null } })
+    const late = new Promise((r) => (answer = r))
+    const http = fake.http.request.bind(fake.http)
+    fake.http.request = async (req) => {
+      if (req.url.endsWith('/logout')) await late
+      return http(req)
+    }
+    const revoked = user.LogOut()
+    fake.reply('/smslogin', ok({ token: 'new' }))
+    await user._appCodeLogin({ mobile: '13800000001', code: '1234' }, 'codeForm')
+    answer(null)
+    await revoked
+    expect([user.token, fake.storage.get(TOKEN_KEY)]).toEqual(['new', 'new'])
+  })
+
+  it('sends nothing when no one is signed in', async () => {
+    await online().LogOut()
+    expect(fake.requests).toEqual([])
   })
 })
 

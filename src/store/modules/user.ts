@@ -123,11 +123,21 @@ export const useUserStore = defineStore('user', {
       }
     },
 
-    LogOut() {
+    /**
+     * Signs out at once and asks the backend to end the session. The revocation takes the token
+     * as it is sent, before it is forgotten here; whatever it answers (or if it never does, or
+     * the backend has no such endpoint) the app is already signed out. Settles when it is over.
+     */
+    LogOut(): Promise<void> {
+      const revoked = getToken() ? sessionApi.logout().then(
+        () => {},
+        () => {},
+      ) : Promise.resolve()
       removeToken()
       this.forgetSession()
       const storage = platform().storage
       for (const key of SESSION_KEYS) storage.remove(key)
+      return revoked
     },
 
     /**
