@@ -53,3 +53,29 @@ describe('text lengths as the user counts them', () => {
     expect((await call(s.app, 'POST', '/addaddress', { ...ADDRESS, detailed_address: '科技园\u20681号\u2069' }, token)).code).toBe(1)
   })
 })
+
+describe('WeChat binding', () => {
+  const wxSignIn = async (openid: string) => {
+    const res = await s.app.inject({ method: 'POST', url: '/dev/sandbox/wxcode', payload: { openid, nickname: '微信书友' } })
+    return (await call(s.app, 'POST', '/wxapplogin', { code: res.json().data.code })).data.token as string
+  }
+
+  it('reports the binding in the user record and unbinds it only while the number still signs in', async () => {
+    const plain = await passwordToken(s.app, SEED_USERS.plain.mobile)
+    expect((await call(s.app, 'POST', '/userinfo', undefined, plain)).data.wx_bind).toBe(0)
+    expect((await call(s.app, 'POST', '/unbindwx', undefined, plain)).message).toBe('当前账号未绑定微信')
+    expect((await call(s.app, 'POST', '/unbindwx')).message).toBe('没有登录')
+
+    const token = await wxSignIn('wx-bind-1')
+    const info = (await call(s.app, 'POST', '/userinfo', undefined, token)).data
+    expect(info.wx_bind).toBe(1)
+    expect((await call(s.app, 'POST', '/unbindwx', undefined, token)).message).toBe('请先绑定手机号，再解除微信绑定')
+
+    s.db.prepare('UPDATE users SET mobile = ? WHERE id = ?').run('13700000001', info.id)
+    expect(await call(s.app, 'POST', '/unbindwx', undefined, token)).toMatchObject({ code: 1, message: '解绑成功' })
+    expect((await call(s.app, 'POST', '/userinfo', undefined, token)).data.wx_bind).toBe(0)
+    // the WeChat account no longer reaches this one
+    const again = await wxSignIn('wx-bind-1')
+    expect((await call(s.app, 'POST', '/userinfo', undefined, again)).data.id).not.toBe(info.id)
+  })
+})

@@ -51,6 +51,7 @@ export interface UserRow {
   username: string
   mobile: string | null
   password_hash: string | null
+  wx_openid?: string | null
   head_img: string
   vip_doc_type: string
   vip_doc_endtime: string
@@ -87,6 +88,8 @@ export function userInfo(u: UserRow) {
     download: freeLeft(u),
     vip_read_type: read ? u.vip_read_type : '',
     vip_read_endtime: read ? u.vip_read_endtime : '',
+    // 1 while a WeChat account signs in to this one
+    wx_bind: u.wx_openid ? 1 : 0,
   }
 }
 

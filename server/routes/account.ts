@@ -199,6 +199,15 @@ export async function accountRoutes(app: FastifyInstance, opts: { core: Core }) 
     return fail('请提供要修改的信息')
   })
 
+  app.post('/unbindwx', async (req) => {
+    const user = core.requireUser(req)
+    if (!user.wx_openid) return fail('当前账号未绑定微信')
+    // without a number nothing would sign in to the account any more
+    if (!user.mobile) return fail('请先绑定手机号，再解除微信绑定')
+    db.prepare('UPDATE users SET wx_openid = NULL WHERE id = ?').run(user.id)
+    return ok(null, '解绑成功')
+  })
+
   app.get('/getvipconfig', async () => ok(memberConfig(db)))
 
   app.get('/getwebconfig', async () => ok(db.prepare('SELECT code, value FROM web_config ORDER BY sort').all()))

@@ -17,6 +17,7 @@ const catalogue: [string, 'GET' | 'POST', 'api' | 'novel', 'body' | 'query' | 'c
   ['/wxapplogin', 'POST', 'api', 'body', 'withheld'],
   ['/logout', 'POST', 'api', 'none', 'sent'],
   ['/userinfo', 'POST', 'api', 'none', 'sent'],
+  ['/unbindwx', 'POST', 'api', 'none', 'sent'],
   ['/saveuserinfo', 'POST', 'api', 'body', 'sent'],
   ['/uploadimg', 'POST', 'api', 'multipart', 'sent'],
   ['/getvipconfig', 'GET', 'api', 'none', 'sent'],
@@ -105,7 +106,7 @@ beforeEach(() => {
 
 describe('endpoint catalogue', () => {
   it('has one function per path and nothing else', () => {
-    expect(catalogue).toHaveLength(77)
+    expect(catalogue).toHaveLength(78)
     expect([...byPath.keys()].sort()).toEqual(catalogue.map((c) => c[0]).sort())
   })
 

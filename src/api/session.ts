@@ -12,6 +12,7 @@ export const wxAppLogin = endpoint<{ code: string }, SignInReply>(doc('/wxapplog
 /** Ends the session on the backend; the app signs out whatever it answers, so nothing is shown. */
 export const logout = endpoint<void>({ ...doc('/logout', 'post', 'none'), quiet: true, timeout: 5000 })
 export const userInfo = endpoint<void, UserInfo>(doc('/userinfo', 'post', 'none'))
+export const unbindWx = endpoint<void>(doc('/unbindwx', 'post', 'none'))
 export const saveUserInfo = endpoint<{ username?: string; head_img?: string }>(doc('/saveuserinfo', 'post', 'body'))
 export const uploadImg = endpoint<{ filePath: string }, { url: string }[]>(doc('/uploadimg', 'post', 'multipart'))
 export const getVipConfig = endpoint<void, MemberType[]>(doc('/getvipconfig', 'get', 'none'))

@@ -46,6 +46,8 @@ export interface UserInfo {
   download: number | string
   vip_read_type: string
   vip_read_endtime: string
+  /** 1 while a WeChat account is bound (signs in to this one); missing from older backends */
+  wx_bind?: number
 }
 
 export interface DocumentCard {
