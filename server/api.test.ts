@@ -147,6 +147,15 @@ describe('sign-in', () => {
     expect((await call(s.app, 'POST', '/userinfo', undefined, token)).data.id).toBe(SEED_USERS.author.id)
   })
 
+  it('signs out by revoking the token; other sessions of the account stay', async () => {
+    const token = await passwordToken(s.app, SEED_USERS.plain.mobile)
+    const other = await passwordToken(s.app, SEED_USERS.plain.mobile)
+    expect(await call(s.app, 'POST', '/logout', undefined, token)).toEqual({ code: 1, message: '退出成功', data: null })
+    expect(await call(s.app, 'POST', '/userinfo', undefined, token)).toMatchObject({ code: 0, message: '没有登录' })
+    expect(await call(s.app, 'POST', '/logout', undefined, token)).toMatchObject({ code: 0, message: '没有登录' })
+    expect((await call(s.app, 'POST', '/userinfo', undefined, other)).data.id).toBe(SEED_USERS.plain.id)
+  })
+
   it('signs in through the sandbox WeChat authoriser with a one-time code', async () => {
     const res = await s.app.inject({ method: 'POST', url: '/dev/sandbox/wxcode', payload: { openid: 'wx-test-1', nickname: '微信测试' } })
     const { code } = res.json().data

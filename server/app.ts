@@ -1,9 +1,9 @@
 import { existsSync, mkdirSync } from 'node:fs'
 import { join, resolve } from 'node:path'
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify'
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import multipart from '@fastify/multipart'
 import { fail } from './context'
-import { createCore } from './core'
+import { createCore, type Core } from './core'
 import { migrate, openDb } from './db'
 import { accountRoutes } from './routes/account'
 import { assetRoutes } from './routes/assets'
@@ -12,7 +12,7 @@ import { devRoutes } from './routes/dev'
 import { libraryRoutes } from './routes/library'
 import { profileRoutes } from './routes/profile'
 import { isSeeded, seed } from './seed'
-import { registerBuiltApp, registerCompression, sendEntryPage } from './serving'
+import { registerBuiltApp, registerCompression, registerPageAddresses } from './serving'
 import { securityHeaders } from './security'
 import { logFailure, OneLinePerRequest, redactUrl } from './logging'
 import { BadInput, ILL_FORMED_TEXT, parseQuery, wellFormed } from './util'
@@ -30,6 +30,9 @@ export interface BuildOptions {
   /** the built app, default dist/ */
   staticRoot?: string
 }
+
+/** The core of each built server, for tests that look into its database. */
+export const serverCores = new WeakMap<FastifyInstance, Core>()
 
 export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInstance> {
   const dataDir = resolve(opts.dataDir ?? 'data')
@@ -63,7 +66,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
     bodyLimit: 1024 * 1024,
     trustProxy: false,
   })
-  app.decorate('core', core)
+  serverCores.set(app, core)
   app.addHook('onClose', async () => {
     core.flushViews()
     db.close()
@@ -121,15 +124,14 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   const indexHtml = join(staticRoot, 'index.html')
   await registerBuiltApp(app, staticRoot)
 
-  app.setNotFoundHandler((req, reply) => {
+  const notFound = (req: FastifyRequest, reply: FastifyReply) => {
     const path = req.url.split('?')[0]
     if (path.startsWith('/api/') || path.startsWith('/novel/')) return reply.code(200).send(fail('接口不存在'))
-    // the app's own routes: a reload of any page gets the app
-    if (req.method === 'GET' && !/\.[a-z0-9]{1,8}$/i.test(path) && existsSync(indexHtml)) {
-      return sendEntryPage(reply)
-    }
     return reply.code(404).type('text/plain; charset=utf-8').send('页面不存在')
-  })
+  }
+  // the app's own routes: a reload of any page gets the app
+  if (existsSync(indexHtml)) registerPageAddresses(app, notFound)
+  app.setNotFoundHandler(notFound)
 
   return app
 }

@@ -158,9 +158,9 @@ describe('files', () => {
     ]) {
       expect((await tamper(k, v)).statusCode, `${k}=${v}`).toBe(403)
     }
-    const signed = (s.app as any).core.signedFileUrl('../lanzhou.db')
+    const signed = s.core.signedFileUrl('../lanzhou.db')
     expect((await s.app.inject({ method: 'GET', url: signed })).statusCode).toBe(403)
-    const expired = (s.app as any).core.signedFileUrl(`docs/${free.id}.docx`)
+    const expired = s.core.signedFileUrl(`docs/${free.id}.docx`)
     s.db.prepare('SELECT 1').get()
     const u = new URL(expired, 'http://x')
     u.searchParams.set('e', '1000')

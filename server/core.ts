@@ -21,6 +21,8 @@ export interface Core extends ServerContext {
   /** the signed-in user, or a refusal "没有登录" */
   requireUser(req: FastifyRequest): UserRow
   createSession(userId: number): string
+  /** ends the session the request signed in with */
+  endSession(req: FastifyRequest): void
   verifyFileLink(query: Record<string, unknown>): { relPath: string; name: string } | null
   /** last SMS code per number, kept only in development for the lookup route */
   devCodes: Map<string, string>
@@ -68,6 +70,13 @@ export function verifyPassword(password: string, stored: string | null): Promise
   )
 }
 
+/** The bearer token of a request, when it carries one of the right form. */
+function bearerToken(req: FastifyRequest): string | null {
+  const auth = req.headers.authorization
+  if (typeof auth !== 'string') return null
+  return /^Bearer\s+([A-Za-z0-9_-]{20,200})\s*$/.exec(auth)?.[1] ?? null
+}
+
 export function createCore(db: Database.Database, filesDir: string, dev: boolean): Core {
   const secret = serverSecret(db)
   const cache = new WeakMap<FastifyRequest, UserRow | null>()
@@ -76,15 +85,12 @@ export function createCore(db: Database.Database, filesDir: string, dev: boolean
   )
   const insertSession = db.prepare('INSERT INTO sessions (token_hash, user_id, expires_at) VALUES (?, ?, ?)')
   const dropExpired = db.prepare('DELETE FROM sessions WHERE expires_at < ?')
+  const endSession = db.prepare('DELETE FROM sessions WHERE token_hash = ?')
 
   const userRow = (req: FastifyRequest): UserRow | null => {
     if (cache.has(req)) return cache.get(req) ?? null
-    let row: UserRow | null = null
-    const auth = req.headers.authorization
-    if (typeof auth === 'string') {
-      const m = /^Bearer\s+([A-Za-z0-9_-]{20,200})\s*$/.exec(auth)
-      if (m) row = (findSession.get(sha256(m[1]), Date.now()) as UserRow | undefined) ?? null
-    }
+    const token = bearerToken(req)
+    const row = token ? ((findSession.get(sha256(token), Date.now()) as UserRow | undefined) ?? null) : null
     cache.set(req, row)
     return row
   }
@@ -132,6 +138,11 @@ export function createCore(db: Database.Database, filesDir: string, dev: boolean
       const token = randomBytes(32).toString('base64url')
       insertSession.run(sha256(token), userId, Date.now() + SESSION_DAYS * 86400_000)
       return token
+    },
+    endSession(req) {
+      const token = bearerToken(req)
+      if (token) endSession.run(sha256(token))
+      cache.delete(req)
     },
     signedFileUrl(relPath, downloadName = '') {
       const e = Math.floor(Date.now() / 1000) + FILE_LINK_SECONDS

@@ -4,7 +4,6 @@ import { SMS_PER_CLIENT_PER_MINUTE, SMS_WRONG_PER_HOUR } from './routes/account'
 import { openPreviewPages } from './preview'
 import { SEED_USERS } from './seed'
 import { call, passwordToken, smsCode, startTestServer, type TestServer } from './testkit'
-import type { Core } from './core'
 
 let s: TestServer
 let plain: string
@@ -15,7 +14,7 @@ beforeAll(async () => {
 })
 afterAll(() => s.close())
 
-const core = () => (s.app as unknown as { core: Core }).core
+const core = () => s.core
 const sandbox = (sn: string, outcome: string) => s.app.inject({ method: 'POST', url: '/dev/sandbox/pay', payload: { sn, outcome } }).then((r) => r.json())
 const order = (sn: string) => s.db.prepare('SELECT * FROM orders WHERE sn = ?').get(sn) as OrderRow
 

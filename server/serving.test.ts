@@ -61,6 +61,26 @@ describe('serving the built app', () => {
     }
   })
 
+  it('compresses the entry page on the fly at every page address when the build has no compressed copies', async () => {
+    const plainDir = join(dir, 'plain-dist')
+    mkdirSync(plainDir, { recursive: true })
+    writeFileSync(join(plainDir, 'index.html'), `<!doctype html><title>岚舟文库</title>${'<!-- pad -->'.repeat(200)}`)
+    const other = await buildServer({ dbPath: ':memory:', dataDir: join(dir, 'plain-data'), dev: true, staticRoot: plainDir })
+    try {
+      for (const url of ['/', '/pages/index/index', '/pagesHome/national/childs/index?id=3']) {
+        const res = await other.inject({ method: 'GET', url, headers: { 'accept-encoding': 'br, gzip' } })
+        expect(res.statusCode, url).toBe(200)
+        expect(res.headers['content-encoding'], url).toBe('br')
+        expect(brotliDecompressSync(res.rawPayload).toString()).toContain('岚舟文库')
+      }
+      const missing = await other.inject({ method: 'GET', url: '/no-such-file.js' })
+      expect([missing.statusCode, missing.body]).toEqual([404, '页面不存在'])
+      expect((await other.inject({ method: 'GET', url: '/api/nothing' })).json()).toEqual({ code: 0, message: '接口不存在' })
+    } finally {
+      await other.close()
+    }
+  })
+
   it('compresses JSON replies of the endpoints on the fly', async () => {
     const res = await app.inject({ method: 'GET', url: '/api/getsubject', headers: { 'accept-encoding': 'gzip' } })
     expect(res.headers['content-encoding']).toBe('gzip')

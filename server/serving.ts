@@ -2,7 +2,7 @@
 import { existsSync } from 'node:fs'
 import { join, relative } from 'node:path'
 import { constants } from 'node:zlib'
-import type { FastifyInstance, FastifyReply } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import compress from '@fastify/compress'
 import fastifyStatic from '@fastify/static'
 
@@ -56,4 +56,17 @@ export async function registerBuiltApp(app: FastifyInstance, staticRoot: string)
 /** The app's entry page, precompressed like the other built files; a reload of any page address gets it. */
 export function sendEntryPage(reply: FastifyReply) {
   return reply.code(200).sendFile('index.html')
+}
+
+/**
+ * The app's page addresses (any GET path without a file extension outside the API bases) as a
+ * route of their own: replies of the not-found handler get no compression hooks, a route does.
+ * `fallback` answers everything else the not-found handler would.
+ */
+export function registerPageAddresses(app: FastifyInstance, fallback: (req: FastifyRequest, reply: FastifyReply) => unknown) {
+  app.get('/*', (req, reply) => {
+    const path = req.url.split('?')[0]
+    if (path.startsWith('/api/') || path.startsWith('/novel/') || /\.[a-z0-9]{1,8}$/i.test(path)) return fallback(req, reply)
+    return sendEntryPage(reply)
+  })
 }

@@ -8,6 +8,8 @@ export class StartupError extends Error {}
 const code = (err: unknown) => (err as { code?: string } | null)?.code ?? ''
 const DENIED = new Set(['EACCES', 'EPERM', 'EROFS'])
 
+const isFolder = (p: string) => existsSync(p) && statSync(p).isDirectory()
+
 /** Checks, before anything is written, that the data folder can be written and its database read. */
 export function checkDataFolder(dataDir: string, dbFile: string) {
   if (existsSync(dataDir) && !statSync(dataDir).isDirectory()) throw new StartupError(`data folder is not a folder: ${dataDir}`)
@@ -19,6 +21,8 @@ export function checkDataFolder(dataDir: string, dbFile: string) {
     rmSync(probe)
   } catch (err) {
     if (DENIED.has(code(err))) throw new StartupError(`data folder is read-only: ${dataDir}`)
+    // a recursive mkdir on a read-only mount answers ENOENT even though the folder is there
+    if (code(err) === 'ENOENT' && isFolder(dataDir)) throw new StartupError(`data folder is read-only: ${dataDir}`)
     if (code(err) === 'ENOENT' || code(err) === 'ENOTDIR') throw new StartupError(`data folder cannot be made: ${dataDir}`)
     if (code(err) === 'ENOSPC') throw new StartupError(`data folder is full: ${dataDir}`)
     throw err

@@ -5,12 +5,13 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type Database from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
-import { buildServer } from './app'
+import { buildServer, serverCores } from './app'
 import type { Core } from './core'
 import { seedPassword } from './seed'
 
 export interface TestServer {
   app: FastifyInstance
+  core: Core
   db: Database.Database
   dataDir: string
   close(): Promise<void>
@@ -20,9 +21,11 @@ export async function startTestServer(): Promise<TestServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'lanzhou-server-'))
   const app = await buildServer({ dbPath: ':memory:', dataDir, dev: true, staticRoot: join(dataDir, 'no-dist') })
   await app.ready()
+  const core = serverCores.get(app) as Core
   return {
     app,
-    db: (app as unknown as { core: Core }).core.db,
+    core,
+    db: core.db,
     dataDir,
     async close() {
       await app.close()
@@ -60,7 +63,7 @@ export async function passwordToken(app: FastifyInstance, mobile: string): Promi
 /** Asks for an SMS code and reads it back through the development route. */
 export async function smsCode(app: FastifyInstance, mobile: string): Promise<string> {
   // earlier codes are moved back past the resend limit
-  ;(app as unknown as { core: Core }).core.db.prepare('UPDATE sms_codes SET created_at = created_at - 61000 WHERE mobile = ?').run(mobile)
+  ;(serverCores.get(app) as Core).db.prepare('UPDATE sms_codes SET created_at = created_at - 61000 WHERE mobile = ?').run(mobile)
   const sent = await call(app, 'POST', '/smscode', { mobile })
   if (sent.code !== 1) throw new Error(`smscode ${mobile}: ${sent.message}`)
   const res = await app.inject({ method: 'GET', url: `/dev/smscode?mobile=${mobile}` })

@@ -85,6 +85,15 @@ describe('bookshelf', () => {
     expect(list[0]).toEqual({ id, title: '在追', list: [] })
   })
 
+  it('keeps at most 50 folders per user, also when they are made all at once', async () => {
+    const made = await Promise.all(Array.from({ length: 60 }, (_, i) => post('addbookcategory', { title: `分组${i}` })))
+    expect(made.filter((r) => r.code === 1)).toHaveLength(50)
+    expect(made.filter((r) => r.code === 0).map((r) => r.message)).toEqual(Array(10).fill('书架分组最多50个'))
+    expect((await post('bookcategorylist')).data).toHaveLength(50)
+    // the limit is per user
+    expect(await post('addbookcategory', { title: '别人的' }, 'other')).toMatchObject({ code: 1 })
+  })
+
   it('moves entries into a folder and back, unpinning them on the way in', async () => {
     const [a, b, c] = await shelve([1, 2, 3])
     const f = await folder('收藏')

@@ -10,6 +10,9 @@ import { fileUrl, formatTime, UPDATE_WINDOWS, WORD_BANDS, type NovelStore } from
 
 export const MAX_PINNED = 3
 export const MAX_TITLE = 10
+/** Folders one user may make on the shelf. */
+export const MAX_FOLDERS = 50
+export const TOO_MANY_FOLDERS = '书架分组最多50个'
 
 const ENTRY_NOT_FOUND = '书架记录不存在'
 const FOLDER_NOT_FOUND = '分类不存在'
@@ -179,8 +182,13 @@ export function shelfRoutes(app: FastifyInstance, ctx: ServerContext, store: Nov
 
   app.post('/bookshelf/addbookcategory', signedIn((user, args) => {
     const title = folderTitle(args)
-    store.stmt('INSERT INTO novel_shelf_categories (user_id, title, created_at) VALUES (?, ?, ?)').run(user.id, title, now())
-    return ok(undefined, '添加成功')
+    const added = db.transaction(() => {
+      const n = (store.stmt('SELECT COUNT(*) AS n FROM novel_shelf_categories WHERE user_id = ?').get(user.id) as { n: number }).n
+      if (n >= MAX_FOLDERS) return false
+      store.stmt('INSERT INTO novel_shelf_categories (user_id, title, created_at) VALUES (?, ?, ?)').run(user.id, title, now())
+      return true
+    })()
+    return added ? ok(undefined, '添加成功') : fail(TOO_MANY_FOLDERS)
   }))
 
   app.post('/bookshelf/editbookcategory', signedIn((user, args) => {

@@ -169,6 +169,13 @@ export async function accountRoutes(app: FastifyInstance, opts: { core: Core }) 
   app.post('/wxapplogin', wxLogin)
   app.post('/wxminilogin', wxLogin)
 
+  // sign-out revokes the token: a copy of it no longer signs anyone in
+  app.post('/logout', async (req) => {
+    core.requireUser(req)
+    core.endSession(req)
+    return ok(null, '退出成功')
+  })
+
   app.post('/userinfo', async (req) => ok(userInfo(core.requireUser(req))))
 
   app.post('/saveuserinfo', async (req) => {

@@ -5,7 +5,7 @@ import type { Core } from '../core'
 import { prep, type DocRow } from '../docs'
 import { LIBRARY_MEMBER_DISCOUNT, LIBRARY_NAME, PREMIUM_DISCOUNT, READ_NAME, docMember, extendEnd, freeLeft, type UserRow } from '../members'
 import { args, bad, fmtTime, int, round2, text } from '../util'
-import { hasDownloaded, isBought } from './library'
+import { hasDownloaded, isBought } from '../ownership'
 
 export interface OrderRow {
   id: number
@@ -57,8 +57,8 @@ export async function commerceRoutes(app: FastifyInstance, opts: { core: Core })
       if (!doc) bad('文档不存在或已下线')
       const d = doc as DocRow
       if (d.uid === user.id) bad('不能购买自己的文档')
-      if (isBought(core, user.id, d.id)) bad('您已购买该文档，可直接下载')
-      if (hasDownloaded(core, user.id, d.id)) bad('您已下载过该文档，可直接下载')
+      if (isBought(db, user.id, d.id)) bad('您已购买该文档，可直接下载')
+      if (hasDownloaded(db, user.id, d.id)) bad('您已下载过该文档，可直接下载')
       money = documentPrice(d, user)
       if (money <= 0) bad('该文档可免费下载，无需购买')
       title = d.title

@@ -6,16 +6,9 @@ import { CARD_COLUMNS, card, prep, searchDocuments, type DocRow, type SearchQuer
 import { ensureDocFile } from '../filegen'
 import { freeLeft, docMember, type UserRow } from '../members'
 import { logFailure } from '../logging'
+import { hasDownloaded, isBought } from '../ownership'
 import { offeredPages, offeredPreviewUrl } from '../preview'
 import { args, bad, fmtTime, idList, int, monthKey, originOf, text } from '../util'
-
-export function isBought(core: Core, userId: number, docId: number): boolean {
-  return !!prep(core.db, "SELECT 1 FROM orders WHERE user_id = ? AND kind = 1 AND item_id = ? AND status = 'paid' LIMIT 1").get(userId, docId)
-}
-
-export function hasDownloaded(core: Core, userId: number, docId: number): boolean {
-  return !!prep(core.db, 'SELECT 1 FROM downloads WHERE user_id = ? AND doc_id = ?').get(userId, docId)
-}
 
 export async function libraryRoutes(app: FastifyInstance, opts: { core: Core }) {
   const { core } = opts
@@ -168,8 +161,8 @@ export async function libraryRoutes(app: FastifyInstance, opts: { core: Core }) 
         fmtTime(),
       )
       flags.is_collect = prep(db, 'SELECT 1 FROM collects WHERE user_id = ? AND doc_id = ?').get(user.id, id) ? 1 : 0
-      flags.is_download = hasDownloaded(core, user.id, id) ? 1 : 0
-      flags.is_buy = isBought(core, user.id, id) ? 1 : 0
+      flags.is_download = hasDownloaded(db, user.id, id) ? 1 : 0
+      flags.is_buy = isBought(db, user.id, id) ? 1 : 0
     }
     const author = prep(db, 'SELECT username FROM users WHERE id = ?').get(doc.uid) as { username: string } | undefined
     const full = flags.is_buy || flags.is_download || doc.uid === user?.id
@@ -223,8 +216,8 @@ export async function libraryRoutes(app: FastifyInstance, opts: { core: Core }) 
     visibleDoc(id, user)
     return ok({
       is_collect: prep(db, 'SELECT 1 FROM collects WHERE user_id = ? AND doc_id = ?').get(user.id, id) ? 1 : 0,
-      is_download: hasDownloaded(core, user.id, id) ? 1 : 0,
-      is_buy: isBought(core, user.id, id) ? 1 : 0,
+      is_download: hasDownloaded(db, user.id, id) ? 1 : 0,
+      is_buy: isBought(db, user.id, id) ? 1 : 0,
     })
   })
 
@@ -253,8 +246,8 @@ export async function libraryRoutes(app: FastifyInstance, opts: { core: Core }) 
 
     // the right to download, cheapest first
     let useQuota = false
-    const already = hasDownloaded(core, user.id, doc.id)
-    if (!already && !isBought(core, user.id, doc.id) && doc.score > 0) {
+    const already = hasDownloaded(db, user.id, doc.id)
+    if (!already && !isBought(db, user.id, doc.id) && doc.score > 0) {
       if (doc.quality === 2 && docMember(user) && freeLeft(user) > 0) useQuota = true
       else return fail(doc.quality === 1 ? '精品资料需购买后下载' : '请先购买该文档')
     }
