@@ -132,7 +132,7 @@ describe('sign-in', () => {
     const other = '13712340001'
     const c2 = await smsCode(s.app, other)
     // let the code expire by moving its deadline back
-    s.db.prepare('UPDATE sms_codes SET expires_at = ? WHERE mobile = ?').run(Date.now() - 1, other)
+    await s.db.run('UPDATE sms_codes SET expires_at = ? WHERE mobile = ?', Date.now() - 1, other)
     expect(await call(s.app, 'POST', '/smslogin', { mobile: other, code: c2 })).toMatchObject({ code: 0, message: '验证码已过期，请重新获取' })
     expect(await call(s.app, 'POST', '/smscode', { mobile: '12345' })).toMatchObject({ code: 0, message: '请输入正确的手机号' })
   })

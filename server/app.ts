@@ -4,25 +4,33 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, ty
 import multipart from '@fastify/multipart'
 import { fail } from './context'
 import { createCore, type Core } from './core'
-import { migrate, openDb } from './db'
+import { openDatabase, type Db } from './database'
+import { migrateToLatest } from './db'
+import { seedThrough } from './seeding'
 import { accountRoutes } from './routes/account'
 import { assetRoutes } from './routes/assets'
 import { commerceRoutes } from './routes/commerce'
 import { devRoutes } from './routes/dev'
 import { libraryRoutes } from './routes/library'
 import { profileRoutes } from './routes/profile'
-import { isSeeded, seed } from './seed'
+import { seed } from './seed'
 import { registerBuiltApp, registerCompression, registerPageAddresses } from './serving'
 import { securityHeaders } from './security'
 import { logFailure, OneLinePerRequest, redactUrl } from './logging'
 import { BadInput, ILL_FORMED_TEXT, parseQuery, wellFormed } from './util'
-import { migrateNovel, novelRoutes, seedNovel } from './novel/index'
+import { novelRoutes, seedNovel } from './novel/index'
 
 export interface BuildOptions {
-  /** SQLite file, or ':memory:' for tests; default <dataDir>/lanzhou.db */
+  /** a postgres:// address: the backend runs on PostgreSQL (default: DATABASE_URL) */
+  databaseUrl?: string
+  /** SQLite file, or ':memory:' for tests; default <dataDir>/lanzhou.db (when no PostgreSQL address is given) */
   dbPath?: string
-  /** data folder; files live in <dataDir>/files */
+  /** data folder; files live in <dataDir>/files unless `filesDir` (FILES_DIR) says otherwise */
   dataDir?: string
+  /** the folder of uploaded and generated files, shared by every process */
+  filesDir?: string
+  /** the database is migrated and seeded already (by the first process of a cluster) */
+  prepared?: boolean
   dev?: boolean
   logger?: boolean
   /** where the log goes (default stdout) */
@@ -34,20 +42,45 @@ export interface BuildOptions {
 /** The core of each built server, for tests that look into its database. */
 export const serverCores = new WeakMap<FastifyInstance, Core>()
 
-export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInstance> {
+/** Where the data of a start lives: the database and the files folder. */
+export function dataPlaces(opts: BuildOptions) {
   const dataDir = resolve(opts.dataDir ?? 'data')
-  const filesDir = join(dataDir, 'files')
-  mkdirSync(filesDir, { recursive: true })
-  const dev = opts.dev ?? process.env.NODE_ENV !== 'production'
-
-  const db = openDb(opts.dbPath ?? join(dataDir, 'lanzhou.db'))
-  migrate(db)
-  migrateNovel(db)
-  const core = createCore(db, filesDir, dev)
-  if (!isSeeded(db)) {
-    seed(db)
-    seedNovel(db, core)
+  return {
+    dataDir,
+    filesDir: resolve(opts.filesDir ?? process.env.FILES_DIR ?? join(dataDir, 'files')),
+    databaseUrl: opts.databaseUrl ?? process.env.DATABASE_URL ?? '',
+    sqlitePath: opts.dbPath ?? join(dataDir, 'lanzhou.db'),
   }
+}
+
+/** Opens the database, brings its schema up to date and seeds it when it is new. */
+export async function prepareDatabase(opts: BuildOptions, keepOpen = false): Promise<Db | null> {
+  const places = dataPlaces(opts)
+  mkdirSync(places.filesDir, { recursive: true })
+  const db = openDatabase(places)
+  try {
+    await migrateToLatest(db)
+    if (!(await db.get("SELECT 1 AS x FROM meta WHERE key = 'seeded_at'"))) {
+      await seedThrough(db, (raw) => {
+        seed(raw)
+        seedNovel(raw, places)
+      })
+    }
+  } catch (err) {
+    await db.close()
+    throw err
+  }
+  if (keepOpen) return db
+  await db.close()
+  return null
+}
+
+export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInstance> {
+  const { filesDir, databaseUrl, sqlitePath } = dataPlaces(opts)
+  const dev = opts.dev ?? process.env.NODE_ENV !== 'production'
+  const db = opts.prepared ? openDatabase({ databaseUrl, sqlitePath }) : ((await prepareDatabase(opts, true)) as Db)
+  mkdirSync(filesDir, { recursive: true })
+  const core = await createCore(db, filesDir, dev)
 
   const app = Fastify({
     logger: opts.logger
@@ -68,8 +101,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   })
   serverCores.set(app, core)
   app.addHook('onClose', async () => {
-    core.flushViews()
-    db.close()
+    await db.close()
   })
 
   // Bodies: JSON (an empty one counts as no arguments) and forms.

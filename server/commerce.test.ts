@@ -14,21 +14,22 @@ beforeAll(async () => {
 afterAll(() => s.close())
 
 /** A published document matching a condition, not uploaded by the given user. */
-function pick(where: string, notUid: number): { id: number; score: number; quality: number; title: string; suffix: string } {
-  return s.db
-    .prepare(
-      `SELECT * FROM documents WHERE status = 2 AND uid != @u AND ${where}
-       AND id NOT IN (SELECT item_id FROM orders WHERE user_id = @u AND kind = 1) AND id NOT IN (SELECT doc_id FROM downloads WHERE user_id = @u)
+async function pick(where: string, notUid: number): Promise<{ id: number; score: number; quality: number; title: string; suffix: string }> {
+  return (await s.db.get(
+    `SELECT * FROM documents WHERE status = 2 AND uid != ? AND ${where}
+       AND id NOT IN (SELECT item_id FROM orders WHERE user_id = ? AND kind = 1) AND id NOT IN (SELECT doc_id FROM downloads WHERE user_id = ?)
        ORDER BY id LIMIT 1`,
-    )
-    .get({ u: notUid }) as any
+    notUid,
+    notUid,
+    notUid,
+  )) as any
 }
 
 const sandbox = (sn: string, outcome: string) => s.app.inject({ method: 'POST', url: '/dev/sandbox/pay', payload: { sn, outcome } }).then((r) => r.json())
 
 describe('buying a document through the sandbox', () => {
   it('goes from order to paid, is_buy and a working download link', async () => {
-    const doc = pick('quality = 1 AND score > 0 AND suffix = \'pdf\'', SEED_USERS.plain.id)
+    const doc = await pick('quality = 1 AND score > 0 AND suffix = \'pdf\'', SEED_USERS.plain.id)
     expect((await call(s.app, 'POST', '/downloaddoc', { ids: doc.id, type: 'doc' }, plain)).code).toBe(0)
 
     const order = await call(s.app, 'POST', '/wxapppay', { id: doc.id, type: 1 }, plain)
@@ -65,7 +66,7 @@ describe('buying a document through the sandbox', () => {
   })
 
   it('prices documents by the member rules and reports cancelled and failed payments', async () => {
-    const premium = pick('quality = 1 AND score >= 5', SEED_USERS.docMember.id)
+    const premium = await pick('quality = 1 AND score >= 5', SEED_USERS.docMember.id)
     const order = await call(s.app, 'POST', '/alipayapppay', { id: premium.id, type: 1 }, member)
     expect(order.data.pay_info).toContain(order.data.sn)
     expect((await call(s.app, 'POST', '/getorderinfo', { sn: order.data.sn }, member)).data.money).toBe(Math.round(premium.score * 70) / 100)
@@ -75,10 +76,10 @@ describe('buying a document through the sandbox', () => {
     await sandbox(again.data.sn, 'failed')
     expect((await call(s.app, 'POST', '/getorderinfo', { sn: again.data.sn }, member)).data.status_int).toBe(3)
     // an ordinary document within the free quota needs no order
-    const ordinary = pick('quality = 2 AND score > 0', SEED_USERS.docMember.id)
+    const ordinary = await pick('quality = 2 AND score > 0', SEED_USERS.docMember.id)
     expect((await call(s.app, 'POST', '/wxapppay', { id: ordinary.id, type: 1 }, member)).code).toBe(0)
     // one's own document cannot be bought
-    const own = s.db.prepare('SELECT id FROM documents WHERE uid = ? AND status = 2 LIMIT 1').get(SEED_USERS.author.id) as { id: number }
+    const own = (await s.db.get<{ id: number }>('SELECT id FROM documents WHERE uid = ? AND status = 2 LIMIT 1', SEED_USERS.author.id))!
     const author = await passwordToken(s.app, SEED_USERS.author.mobile)
     expect((await call(s.app, 'POST', '/wxapppay', { id: own.id, type: 1 }, author)).message).toBe('不能购买自己的文档')
     for (const bad of [{ id: 1, type: 3 }, { id: 'x', type: 1 }, { id: 999999, type: 1 }, { id: 99, type: 2 }]) {
@@ -106,9 +107,11 @@ describe('buying a document through the sandbox', () => {
 
 describe('downloads and the monthly quota', () => {
   it('counts free downloads of ordinary documents and then asks for a purchase', async () => {
-    const docs = s.db
-      .prepare("SELECT id FROM documents WHERE status = 2 AND quality = 2 AND score > 0 AND uid != ? ORDER BY id DESC LIMIT ?")
-      .all(SEED_USERS.docMember.id, DOC_MEMBER_FREE_LEFT + 1) as { id: number }[]
+    const docs = await s.db.all<{ id: number }>(
+      'SELECT id FROM documents WHERE status = 2 AND quality = 2 AND score > 0 AND uid != ? ORDER BY id DESC LIMIT ?',
+      SEED_USERS.docMember.id,
+      DOC_MEMBER_FREE_LEFT + 1,
+    )
     const left = async () => (await call(s.app, 'POST', '/userinfo', undefined, member)).data.download
     expect(await left()).toBe(DOC_MEMBER_FREE_LEFT)
     for (let i = 0; i < DOC_MEMBER_FREE_LEFT; i++) {
@@ -121,7 +124,7 @@ describe('downloads and the monthly quota', () => {
     expect((await call(s.app, 'POST', '/downloaddoc', { ids: docs[DOC_MEMBER_FREE_LEFT].id, type: 'doc' }, member)).code).toBe(0)
     // now the member discount applies
     const price = (await call(s.app, 'POST', '/wxapppay', { id: docs[DOC_MEMBER_FREE_LEFT].id, type: 1 }, member))
-    const score = (s.db.prepare('SELECT score FROM documents WHERE id = ?').get(docs[DOC_MEMBER_FREE_LEFT].id) as { score: number }).score
+    const score = (await s.db.get<{ score: number }>('SELECT score FROM documents WHERE id = ?', docs[DOC_MEMBER_FREE_LEFT].id))!.score
     expect((await call(s.app, 'POST', '/getorderinfo', { sn: price.data.sn }, member)).data.money).toBe(Math.round(score * 80) / 100)
 
     const list = await call(s.app, 'POST', '/getmydownload', { page: 1 }, member)
@@ -139,7 +142,7 @@ describe('files', () => {
   const linkFor = async (token: string, id: number) => new URL((await call(s.app, 'POST', '/downloaddoc', { ids: id, type: 'doc' }, token)).data.url)
 
   it('refuses tampered, expired and foreign signed links', async () => {
-    const free = pick("score = 0 AND suffix = 'docx'", SEED_USERS.plain.id)
+    const free = await pick("score = 0 AND suffix = 'docx'", SEED_USERS.plain.id)
     const url = await linkFor(plain, free.id)
     const ok = await s.app.inject({ method: 'GET', url: url.pathname + url.search })
     expect(ok.statusCode).toBe(200)
@@ -161,7 +164,6 @@ describe('files', () => {
     const signed = s.core.signedFileUrl('../lanzhou.db')
     expect((await s.app.inject({ method: 'GET', url: signed })).statusCode).toBe(403)
     const expired = s.core.signedFileUrl(`docs/${free.id}.docx`)
-    s.db.prepare('SELECT 1').get()
     const u = new URL(expired, 'http://x')
     u.searchParams.set('e', '1000')
     expect((await s.app.inject({ method: 'GET', url: u.pathname + u.search })).statusCode).toBe(403)
@@ -213,7 +215,7 @@ describe('files', () => {
     for (const p of ['/mobile/images/home/educationBanner4.png', '/mobile/images/common/ranking1.png', '/mobile/images/icons/cate_1.svg', '/mobile/fonts/BarlowBold.woff2']) {
       expect((await s.app.inject({ method: 'GET', url: p })).statusCode, p).toBe(200)
     }
-    const pdf = pick("suffix = 'pdf' AND score = 0", SEED_USERS.plain.id)
+    const pdf = await pick("suffix = 'pdf' AND score = 0", SEED_USERS.plain.id)
     const url = (await call(s.app, 'POST', '/downloaddoc', { ids: pdf.id }, plain)).data.url
     const page = await s.app.inject({ method: 'GET', url: `/onlinePreview?url=${encodeURIComponent(Buffer.from(url).toString('base64'))}`, headers: { host: new URL(url).host } })
     expect(page.body).toContain(`/mobile/images/preview/${pdf.id}/1.svg`)
@@ -228,7 +230,7 @@ describe('files', () => {
 
 describe('profile records', () => {
   it('keeps collections, browsing history and addresses per user', async () => {
-    const doc = pick('quality = 2', 0)
+    const doc = await pick('quality = 2', 0)
     expect((await call(s.app, 'POST', '/addcollect', { id: doc.id, type: 1 }, member)).message).toBe('收藏成功')
     const col = await call(s.app, 'POST', '/mycollect', { page: 1, type: 0 }, member)
     const row = col.data.data.find((r: any) => r.id === doc.id)
@@ -268,7 +270,7 @@ describe('profile records', () => {
     }
     expect(totals.every((n) => n > 0)).toBe(true)
     // an unpublished document stays hidden from others
-    const hidden = s.db.prepare('SELECT id FROM documents WHERE status = 1 LIMIT 1').get() as { id: number }
+    const hidden = (await s.db.get<{ id: number }>('SELECT id FROM documents WHERE status = 1 LIMIT 1'))!
     expect((await call(s.app, 'POST', '/docdetail', { id: hidden.id }, plain)).code).toBe(0)
     expect((await call(s.app, 'POST', '/docdetail', { id: hidden.id }, author)).code).toBe(1)
   })

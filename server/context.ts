@@ -1,5 +1,5 @@
-import type Database from 'better-sqlite3'
 import type { FastifyRequest } from 'fastify'
+import type { Db } from './database'
 
 // What every route module of the reference backend receives from the server core.
 
@@ -13,11 +13,11 @@ export interface AuthUser {
 }
 
 export interface ServerContext {
-  db: Database.Database
+  db: Db
   /** folder holding every served file; nothing outside it is ever served */
   filesDir: string
   /** the signed-in user of a request (Authorization: Bearer <token>), or null */
-  currentUser(req: FastifyRequest): AuthUser | null
+  currentUser(req: FastifyRequest): Promise<AuthUser | null>
   /** a short-lived signed address (path + query, same origin) for a file under filesDir */
   signedFileUrl(relPath: string, downloadName?: string): string
   /** development-only routes (SMS code lookup, sandbox payment outcome) are on */

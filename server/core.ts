@@ -1,6 +1,6 @@
 import { createHash, createHmac, randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto'
-import type Database from 'better-sqlite3'
 import type { FastifyRequest } from 'fastify'
+import type { Db, Queries } from './database'
 import { NOT_SIGNED_IN, type AuthUser, type ServerContext } from './context'
 import { docMember, readMember, type UserRow } from './members'
 import { bad } from './util'
@@ -14,30 +14,24 @@ export interface Core extends ServerContext {
   secret: Buffer
   /** the searchable documents in memory */
   docIndex: DocIndex
-  /** counts one view of a document and gives the views not yet written; they reach the table in batches */
-  countView(docId: number): number
-  flushViews(): void
-  userRow(req: FastifyRequest): UserRow | null
+  userRow(req: FastifyRequest): Promise<UserRow | null>
   /** the signed-in user, or a refusal "没有登录" */
-  requireUser(req: FastifyRequest): UserRow
-  createSession(userId: number): string
+  requireUser(req: FastifyRequest): Promise<UserRow>
+  createSession(userId: number, q?: Queries): Promise<string>
   /** ends the session the request signed in with */
-  endSession(req: FastifyRequest): void
+  endSession(req: FastifyRequest): Promise<void>
   verifyFileLink(query: Record<string, unknown>): { relPath: string; name: string } | null
-  /** last SMS code per number, kept only in development for the lookup route */
-  devCodes: Map<string, string>
 }
 
 export const sha256 = (s: string) => createHash('sha256').update(s).digest('hex')
 
-export function serverSecret(db: Database.Database): Buffer {
+export async function serverSecret(db: Db): Promise<Buffer> {
   const fromEnv = process.env.SERVER_SECRET
   if (fromEnv) return Buffer.from(fromEnv)
-  const row = db.prepare("SELECT value FROM meta WHERE key = 'secret'").get() as { value: string } | undefined
-  if (row) return Buffer.from(row.value, 'hex')
-  const value = randomBytes(32).toString('hex')
-  db.prepare("INSERT INTO meta (key, value) VALUES ('secret', ?)").run(value)
-  return Buffer.from(value, 'hex')
+  // the first process to start makes it; every other one reads the same
+  await db.run("INSERT INTO meta (key, value) VALUES ('secret', ?) ON CONFLICT (key) DO NOTHING", randomBytes(32).toString('hex'))
+  const row = await db.get<{ value: string }>("SELECT value FROM meta WHERE key = 'secret'")
+  return Buffer.from(row!.value, 'hex')
 }
 
 // scrypt cost: N=2^14, r=8, p=1 (about 50 ms)
@@ -77,33 +71,22 @@ function bearerToken(req: FastifyRequest): string | null {
   return /^Bearer\s+([A-Za-z0-9_-]{20,200})\s*$/.exec(auth)?.[1] ?? null
 }
 
-export function createCore(db: Database.Database, filesDir: string, dev: boolean): Core {
-  const secret = serverSecret(db)
-  const cache = new WeakMap<FastifyRequest, UserRow | null>()
-  const findSession = db.prepare(
-    'SELECT u.* FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = ? AND s.expires_at > ?',
-  )
-  const insertSession = db.prepare('INSERT INTO sessions (token_hash, user_id, expires_at) VALUES (?, ?, ?)')
-  const dropExpired = db.prepare('DELETE FROM sessions WHERE expires_at < ?')
-  const endSession = db.prepare('DELETE FROM sessions WHERE token_hash = ?')
+export async function createCore(db: Db, filesDir: string, dev: boolean): Promise<Core> {
+  const secret = await serverSecret(db)
+  const cache = new WeakMap<FastifyRequest, Promise<UserRow | null>>()
+  const findSession = 'SELECT u.* FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = ? AND s.expires_at > ?'
 
-  const userRow = (req: FastifyRequest): UserRow | null => {
-    if (cache.has(req)) return cache.get(req) ?? null
-    const token = bearerToken(req)
-    const row = token ? ((findSession.get(sha256(token), Date.now()) as UserRow | undefined) ?? null) : null
-    cache.set(req, row)
+  const userRow = (req: FastifyRequest): Promise<UserRow | null> => {
+    let row = cache.get(req)
+    if (!row) {
+      const token = bearerToken(req)
+      row = token ? db.get<UserRow>(findSession, sha256(token), Date.now()).then((r) => r ?? null) : Promise.resolve(null)
+      cache.set(req, row)
+    }
     return row
   }
 
-  // views are summed in memory and written once a second, in one transaction
-  const pendingViews = new Map<number, number>()
-  const addViews = db.prepare('UPDATE documents SET views = views + ? WHERE id = ?')
-  const flushViews = db.transaction(() => {
-    for (const [id, n] of pendingViews) addViews.run(n, id)
-    pendingViews.clear()
-  })
   const docIndex = new DocIndex(db)
-
   const sign = (payload: string) => createHmac('sha256', secret).update(payload).digest('base64url')
 
   return {
@@ -112,36 +95,25 @@ export function createCore(db: Database.Database, filesDir: string, dev: boolean
     dev,
     secret,
     docIndex,
-    countView(docId) {
-      if (pendingViews.size === 0) setTimeout(() => db.open && flushViews(), 1000).unref()
-      const n = (pendingViews.get(docId) ?? 0) + 1
-      pendingViews.set(docId, n)
-      docIndex.bump(docId, 'views')
-      return n
-    },
-    flushViews: () => {
-      if (db.open) flushViews()
-    },
-    devCodes: new Map(),
     userRow,
-    requireUser(req) {
-      const u = userRow(req)
+    async requireUser(req) {
+      const u = await userRow(req)
       if (!u) bad(NOT_SIGNED_IN)
       return u as UserRow
     },
-    currentUser(req): AuthUser | null {
-      const u = userRow(req)
+    async currentUser(req): Promise<AuthUser | null> {
+      const u = await userRow(req)
       return u ? { id: u.id, username: u.username, vipDocActive: docMember(u), vipReadActive: readMember(u) } : null
     },
-    createSession(userId) {
-      dropExpired.run(Date.now())
+    async createSession(userId, q = db) {
+      await q.run('DELETE FROM sessions WHERE expires_at < ?', Date.now())
       const token = randomBytes(32).toString('base64url')
-      insertSession.run(sha256(token), userId, Date.now() + SESSION_DAYS * 86400_000)
+      await q.run('INSERT INTO sessions (token_hash, user_id, expires_at) VALUES (?, ?, ?)', sha256(token), userId, Date.now() + SESSION_DAYS * 86400_000)
       return token
     },
-    endSession(req) {
+    async endSession(req) {
       const token = bearerToken(req)
-      if (token) endSession.run(sha256(token))
+      if (token) await db.run('DELETE FROM sessions WHERE token_hash = ?', sha256(token))
       cache.delete(req)
     },
     signedFileUrl(relPath, downloadName = '') {

@@ -1,16 +1,5 @@
-import type Database from 'better-sqlite3'
 import { paged } from './context'
-
-const stmtCache = new WeakMap<Database.Database, Map<string, Database.Statement>>()
-
-/** A prepared statement, kept per database and SQL text. */
-export function prep(db: Database.Database, sql: string): Database.Statement {
-  let m = stmtCache.get(db)
-  if (!m) stmtCache.set(db, (m = new Map()))
-  let st = m.get(sql)
-  if (!st) m.set(sql, (st = db.prepare(sql)))
-  return st
-}
+import type { Db } from './database'
 
 export interface DocRow {
   id: number
@@ -88,30 +77,46 @@ const COMPARE: Record<SearchQuery['order'], (a: IndexedDoc, b: IndexedDoc) => nu
   hot: (a, b) => b.views - a.views || b.id - a.id,
 }
 
+/** How old the index of one process may grow before it reads the table again, when others write too. */
+export const SHARED_INDEX_MS = 2000
+
 /**
  * The searchable fields of every document, kept in memory so a search costs no SQL scan.
- * The counters are bumped here by the same routes that change them in the database.
+ * The counters are bumped here by the same routes that change them in the database; with
+ * several processes (PostgreSQL) the others' changes come in by reading the table again once
+ * the index is `refreshMs` old, the old one answering meanwhile.
  */
 export class DocIndex {
   private docs: IndexedDoc[] | null = null
   private byId = new Map<number, IndexedDoc>()
-  private readonly db: Database.Database
+  private loading: Promise<IndexedDoc[]> | null = null
+  private loadedAt = 0
 
-  constructor(db: Database.Database) {
-    this.db = db
+  constructor(
+    private readonly db: Db,
+    private readonly refreshMs = db.engine === 'postgres' ? SHARED_INDEX_MS : Infinity,
+  ) {}
+
+  private read(): Promise<IndexedDoc[]> {
+    const started = Date.now()
+    this.loading ??= this.db
+      .all<Omit<IndexedDoc, 'lower'>>(
+        `SELECT id, title, suffix, quality, score, time, file_num, views, download, cateid, doc_type, subject_id, stage_id, textbook_id, scene_id,
+                school_year, province, document_type, job_category, uid, status FROM documents`,
+      )
+      .then((rows) => {
+        this.docs = rows.map((r) => ({ ...r, lower: r.title.toLowerCase() }))
+        this.byId = new Map(this.docs.map((d) => [d.id, d]))
+        this.loadedAt = started
+        return this.docs
+      })
+      .finally(() => (this.loading = null))
+    return this.loading
   }
 
-  private load(): IndexedDoc[] {
-    if (!this.docs) {
-      const rows = this.db
-        .prepare(
-          `SELECT id, title, suffix, quality, score, time, file_num, views, download, cateid, doc_type, subject_id, stage_id, textbook_id, scene_id,
-                  school_year, province, document_type, job_category, uid, status FROM documents`,
-        )
-        .all() as Omit<IndexedDoc, 'lower'>[]
-      this.docs = rows.map((r) => ({ ...r, lower: r.title.toLowerCase() }))
-      this.byId = new Map(this.docs.map((d) => [d.id, d]))
-    }
+  private async load(): Promise<IndexedDoc[]> {
+    if (!this.docs) return this.read()
+    if (Date.now() - this.loadedAt > this.refreshMs) void this.read().catch(() => {})
     return this.docs
   }
 
@@ -125,7 +130,7 @@ export class DocIndex {
     if (d) d[field] += 1
   }
 
-  search(q: SearchQuery, stages: Set<number>) {
+  async search(q: SearchQuery, stages: Set<number>) {
     const terms = q.title.toLowerCase().split(/\s+/).filter(Boolean).slice(0, 5)
     const subjectField = stages.has(q.subject) ? 'stage_id' : 'subject_id'
     const checks: [keyof IndexedDoc, number][] = (
@@ -143,7 +148,7 @@ export class DocIndex {
         ['job_category', q.job_category],
       ] as [keyof IndexedDoc, number][]
     ).filter(([, v]) => v)
-    const hits = this.load().filter((d) => d.status === 2 && checks.every(([k, v]) => d[k] === v) && terms.every((t) => d.lower.includes(t)))
+    const hits = (await this.load()).filter((d) => d.status === 2 && checks.every(([k, v]) => d[k] === v) && terms.every((t) => d.lower.includes(t)))
     hits.sort(COMPARE[q.order])
     const start = (q.page - 1) * q.pagesize
     return { total: hits.length, rows: hits.slice(start, start + q.pagesize) }
@@ -151,8 +156,8 @@ export class DocIndex {
 }
 
 /** Runs a document search; `stages` holds the ids that stand for all subjects of a stage. */
-export function searchDocuments(index: DocIndex, q: SearchQuery, stages: Set<number>, origin: string) {
-  const { total, rows } = index.search(q, stages)
+export async function searchDocuments(index: DocIndex, q: SearchQuery, stages: Set<number>, origin: string) {
+  const { total, rows } = await index.search(q, stages)
   return paged(
     rows.map((r) => card(r, origin)),
     total,

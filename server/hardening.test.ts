@@ -3,7 +3,7 @@ import { markPaid, type OrderRow } from './routes/commerce'
 import { SMS_PER_CLIENT_PER_MINUTE, SMS_WRONG_PER_HOUR } from './routes/account'
 import { openPreviewPages } from './preview'
 import { SEED_USERS } from './seed'
-import { call, passwordToken, smsCode, startTestServer, type TestServer } from './testkit'
+import { call, passwordToken, smsCode, startTestServer, value, type TestServer } from './testkit'
 
 let s: TestServer
 let plain: string
@@ -16,27 +16,24 @@ afterAll(() => s.close())
 
 const core = () => s.core
 const sandbox = (sn: string, outcome: string) => s.app.inject({ method: 'POST', url: '/dev/sandbox/pay', payload: { sn, outcome } }).then((r) => r.json())
-const order = (sn: string) => s.db.prepare('SELECT * FROM orders WHERE sn = ?').get(sn) as OrderRow
+const order = async (sn: string) => (await s.db.get<OrderRow>('SELECT * FROM orders WHERE sn = ?', sn))!
 
 /** A published document of an author other than the plain user, not yet owned by them. */
-function pickDoc(where: string): { id: number; uid: number; score: number; file_num: number; title: string; suffix: string } {
-  return s.db
-    .prepare(
-      `SELECT * FROM documents WHERE status = 2 AND uid != 1 AND ${where}
+async function pickDoc(where: string): Promise<{ id: number; uid: number; score: number; file_num: number; title: string; suffix: string }> {
+  return (await s.db.get(
+    `SELECT * FROM documents WHERE status = 2 AND uid != 1 AND ${where}
        AND id NOT IN (SELECT item_id FROM orders WHERE user_id = 1 AND kind = 1) AND id NOT IN (SELECT doc_id FROM downloads WHERE user_id = 1)
        ORDER BY id LIMIT 1`,
-    )
-    .get() as any
+  )) as any
 }
 const credits = (uid: number, title: string) =>
-  (s.db.prepare("SELECT COUNT(*) AS n FROM assets WHERE user_id = ? AND income_type = 1 AND title = ?").get(uid, `资料售出：${title}`) as { n: number }).n
-const purchases = (title: string) =>
-  (s.db.prepare('SELECT COUNT(*) AS n FROM assets WHERE user_id = 1 AND income_type = 2 AND title = ?').get(`购买资料：${title}`) as { n: number }).n
+  value<number>(s.db, 'SELECT COUNT(*) AS n FROM assets WHERE user_id = ? AND income_type = 1 AND title = ?', uid, `资料售出：${title}`)
+const purchases = (title: string) => value<number>(s.db, 'SELECT COUNT(*) AS n FROM assets WHERE user_id = 1 AND income_type = 2 AND title = ?', `购买资料：${title}`)
 
 describe('one charge per document', () => {
   it('answers repeated and simultaneous order requests with the same unpaid order, and refuses once owned', async () => {
-    const doc = pickDoc('quality = 1 AND score > 0')
-    const credited = credits(doc.uid, doc.title)
+    const doc = await pickDoc('quality = 1 AND score > 0')
+    const credited = await credits(doc.uid, doc.title)
     const first = await call(s.app, 'POST', '/wxapppay', { id: doc.id, type: 1 }, plain)
     const burst = await Promise.all([
       call(s.app, 'POST', '/alipayapppay', { id: doc.id, type: 1 }, plain),
@@ -48,41 +45,42 @@ describe('one charge per document', () => {
     await sandbox(first.data.sn, 'cancelled')
     expect((await call(s.app, 'POST', '/wxapppay', { id: doc.id, type: 1 }, plain)).data.sn).toBe(first.data.sn)
     expect((await call(s.app, 'POST', '/checkorderstatus', { sn: first.data.sn }, plain)).data.status).toBe('no')
-    expect((s.db.prepare('SELECT COUNT(*) AS n FROM orders WHERE user_id = 1 AND kind = 1 AND item_id = ?').get(doc.id) as { n: number }).n).toBe(1)
+    expect(await value(s.db, 'SELECT COUNT(*) AS n FROM orders WHERE user_id = 1 AND kind = 1 AND item_id = ?', doc.id)).toBe(1)
 
     await sandbox(first.data.sn, 'paid')
     const again = await call(s.app, 'POST', '/wxapppay', { id: doc.id, type: 1 }, plain)
     expect(again).toMatchObject({ code: 0, message: '您已购买该文档，可直接下载' })
-    expect(purchases(doc.title)).toBe(1)
-    expect(credits(doc.uid, doc.title)).toBe(credited + 1)
+    expect(await purchases(doc.title)).toBe(1)
+    expect(await credits(doc.uid, doc.title)).toBe(credited + 1)
   })
 
   it('books no second purchase or author credit when an older order for an owned document is paid, and marks it for refund', async () => {
-    const doc = pickDoc('quality = 1 AND score > 0')
-    const credited = credits(doc.uid, doc.title)
+    const doc = await pickDoc('quality = 1 AND score > 0')
+    const credited = await credits(doc.uid, doc.title)
     // two unpaid orders for one document, as an older server could leave them
     const older = (await call(s.app, 'POST', '/wxapppay', { id: doc.id, type: 1 }, plain)).data.sn
-    s.db
-      .prepare("INSERT INTO orders (sn, user_id, kind, item_id, title, money, pay_way, add_time) SELECT 'LZNEWER', user_id, kind, item_id, title, money, pay_way, add_time FROM orders WHERE sn = ?")
-      .run(older)
+    await s.db.run(
+      "INSERT INTO orders (sn, user_id, kind, item_id, title, money, pay_way, add_time) SELECT 'LZNEWER', user_id, kind, item_id, title, money, pay_way, add_time FROM orders WHERE sn = ?",
+      older,
+    )
     expect((await sandbox('LZNEWER', 'paid')).code).toBe(1)
     expect((await sandbox(older, 'paid')).code).toBe(1)
     // paying twice the same order, at once, books it once
-    await Promise.all([sandbox(older, 'paid'), Promise.resolve(markPaid(core(), order(older)))])
-    expect(purchases(doc.title)).toBe(1)
-    expect(credits(doc.uid, doc.title)).toBe(credited + 1)
-    expect(order(older)).toMatchObject({ status: 'paid', refund_due: 1 })
-    expect(order('LZNEWER').refund_due).toBe(0)
+    await Promise.all([sandbox(older, 'paid'), markPaid(core(), await order(older))])
+    expect(await purchases(doc.title)).toBe(1)
+    expect(await credits(doc.uid, doc.title)).toBe(credited + 1)
+    expect(await order(older)).toMatchObject({ status: 'paid', refund_due: 1 })
+    expect((await order('LZNEWER')).refund_due).toBe(0)
     // the author's sales count the document once
     const author = await call(s.app, 'POST', '/userdetail', { id: doc.uid })
-    const sold = s.db.prepare("SELECT COUNT(*) AS n FROM orders o JOIN documents d ON d.id = o.item_id WHERE o.kind = 1 AND o.status = 'paid' AND d.uid = ?").pluck().get(doc.uid) as number
-    const base = s.db.prepare('SELECT shop_base FROM users WHERE id = ?').pluck().get(doc.uid) as number
+    const sold = await value<number>(s.db, "SELECT COUNT(*) AS n FROM orders o JOIN documents d ON d.id = o.item_id WHERE o.kind = 1 AND o.status = 'paid' AND d.uid = ?", doc.uid)
+    const base = await value<number>(s.db, 'SELECT shop_base FROM users WHERE id = ?', doc.uid)
     expect(author.data.shop_number).toBe(base + sold - 1)
   })
 
   it('extends a membership once per paid package, also when the payment is reported at once several times', async () => {
     const token = await passwordToken(s.app, SEED_USERS.readMember.mobile)
-    const before = (s.db.prepare('SELECT vip_doc_endtime FROM users WHERE id = 3').pluck().get() as string) || ''
+    const before = (await value<string>(s.db, 'SELECT vip_doc_endtime FROM users WHERE id = 3')) || ''
     const sns = [
       (await call(s.app, 'POST', '/wxapppay', { id: 1, type: 2 }, token)).data.sn,
       (await call(s.app, 'POST', '/wxapppay', { id: 1, type: 2 }, token)).data.sn,
@@ -91,7 +89,7 @@ describe('one charge per document', () => {
     expect(sns[0]).not.toBe(sns[1])
     const replies = await Promise.all(sns.flatMap((sn) => [sandbox(sn, 'paid'), sandbox(sn, 'paid'), sandbox(sn, 'paid')]))
     expect(replies.filter((r) => r.code === 1)).toHaveLength(2)
-    const end = s.db.prepare('SELECT vip_doc_endtime FROM users WHERE id = 3').pluck().get() as string
+    const end = await value<string>(s.db, 'SELECT vip_doc_endtime FROM users WHERE id = 3')
     const months = (new Date(end.replace(' ', 'T')).getTime() - Date.now()) / (30.4 * 86400_000)
     expect(before).toBe('')
     expect(Math.round(months)).toBe(2)
@@ -102,7 +100,7 @@ describe('one charge per document', () => {
     const docs = await list(1)
     expect(docs.length).toBeGreaterThan(0)
     for (const o of docs) {
-      const d = s.db.prepare('SELECT title, suffix FROM documents WHERE id = ?').get(o.item_id) as { title: string; suffix: string }
+      const d = (await s.db.get<{ title: string; suffix: string }>('SELECT title, suffix FROM documents WHERE id = ?', o.item_id))!
       expect(o).toMatchObject({ doc_title: d.title, doc_suffix: d.suffix, package_name: '', order_no: expect.any(String), title: expect.any(String) })
     }
     const pkg = await call(s.app, 'POST', '/wxapppay', { id: 3, type: 2 }, plain)
@@ -134,8 +132,8 @@ describe('preview pictures', () => {
   })
 
   it('serves only the pages the details offer the caller, and nothing of unpublished documents', async () => {
-    const doc = pickDoc('score > 0 AND file_num >= 12')
-    s.db.prepare('UPDATE documents SET file_num = 5 WHERE id = ?').run(doc.id)
+    const doc = await pickDoc('score > 0 AND file_num >= 12')
+    await s.db.run('UPDATE documents SET file_num = 5 WHERE id = ?', doc.id)
     const signedOut = (await call(s.app, 'POST', '/docdetail', { id: doc.id })).data.show_img as string[]
     // a short priced document previews two of its five pages, signed in or not
     expect(signedOut).toHaveLength(2)
@@ -144,7 +142,7 @@ describe('preview pictures', () => {
     for (const page of [3, 5, 6, 0]) expect(await picture(path(doc.id, page)), `page ${page}`).toBe(404)
 
     // once bought, every page is offered and served through its signed address
-    s.db.prepare("INSERT INTO orders (sn, user_id, kind, item_id, title, money, pay_way, status, add_time) VALUES ('LZPREVIEW', 1, 1, ?, 't', 1, '微信', 'paid', '')").run(doc.id)
+    await s.db.run("INSERT INTO orders (sn, user_id, kind, item_id, title, money, pay_way, status, add_time) VALUES ('LZPREVIEW', 1, 1, ?, 't', 1, '微信', 'paid', '')", doc.id)
     const bought = (await call(s.app, 'POST', '/docdetail', { id: doc.id }, plain)).data.show_img as string[]
     expect(bought).toHaveLength(5)
     for (const u of bought) expect(await picture(u)).toBe(200)
@@ -154,7 +152,7 @@ describe('preview pictures', () => {
     expect(await picture(path(doc.id, 5) + fifth.search.replace(/s=./, 's=A'))).toBe(404)
     expect(await picture(path(doc.id, 5) + `?e=${Number(fifth.searchParams.get('e')) - 3 * 86400}&s=${fifth.searchParams.get('s')}`)).toBe(404)
 
-    const hidden = s.db.prepare('SELECT id FROM documents WHERE status != 2 AND uid = 4 ORDER BY id LIMIT 1').pluck().get() as number
+    const hidden = await value<number>(s.db, 'SELECT id FROM documents WHERE status != 2 AND uid = 4 ORDER BY id LIMIT 1')
     expect(await picture(path(hidden, 1))).toBe(404)
     // the author sees their own upload under review
     const author = await passwordToken(s.app, SEED_USERS.author.mobile)
@@ -187,10 +185,10 @@ describe('sign-in limits under bursts', () => {
     }
     const locked = '验证码错误次数过多，请1小时后再试'
     expect(await call(s.app, 'POST', '/smslogin', { mobile, code })).toMatchObject({ code: 0, message: locked })
-    s.db.prepare('UPDATE sms_codes SET created_at = created_at - 61000 WHERE mobile = ?').run(mobile)
+    await s.db.run('UPDATE sms_codes SET created_at = created_at - 61000 WHERE mobile = ?', mobile)
     expect((await call(s.app, 'POST', '/smscode', { mobile })).message).toBe(locked)
     // an hour later the number may try again
-    s.db.prepare('UPDATE code_failures SET at = at - 3600000 WHERE mobile = ?').run(mobile)
+    await s.db.run('UPDATE code_failures SET at = at - 3600000 WHERE mobile = ?', mobile)
     const fresh = await smsCode(s.app, mobile)
     expect((await call(s.app, 'POST', '/smslogin', { mobile, code: fresh })).code).toBe(1)
   })
@@ -214,7 +212,8 @@ describe('text, addresses, headers and the log', () => {
       ['/addaddress', { ...form, detailed_address: lone }],
       ['/addaddress', { ...form, [`key${'\udc00'}`]: 'x' }],
     ]
-    const before = s.db.prepare('SELECT (SELECT username FROM users WHERE id = 1) || (SELECT COUNT(*) FROM feedback) || (SELECT COUNT(*) FROM addresses)').pluck().get()
+    const snapshot = () => value(s.db, 'SELECT (SELECT username FROM users WHERE id = 1) || (SELECT COUNT(*) FROM feedback) || (SELECT COUNT(*) FROM addresses) AS v')
+    const before = await snapshot()
     for (const [path, body] of cases) {
       // JSON.stringify writes a lone surrogate as an escape, as a client would send it
       const r = await s.app.inject({ method: 'POST', url: `/api${path}`, headers: { authorization: `Bearer ${plain}`, 'content-type': 'application/json' }, payload: JSON.stringify(body) })
@@ -222,7 +221,7 @@ describe('text, addresses, headers and the log', () => {
     }
     const asText = await s.app.inject({ method: 'POST', url: '/api/saveuserinfo', headers: { authorization: `Bearer ${plain}`, 'content-type': 'text/plain' }, payload: JSON.stringify({ username: lone }) })
     expect(asText.json().code).toBe(0)
-    expect(s.db.prepare('SELECT (SELECT username FROM users WHERE id = 1) || (SELECT COUNT(*) FROM feedback) || (SELECT COUNT(*) FROM addresses)').pluck().get()).toBe(before)
+    expect(await snapshot()).toBe(before)
     // well-formed text beyond the basic plane is kept
     expect((await call(s.app, 'POST', '/saveuserinfo', { username: '岚舟𠀀😀' }, plain)).code).toBe(1)
   })

@@ -1,4 +1,4 @@
-import type Database from 'better-sqlite3'
+import type { Db } from './database'
 import { fmtTime, monthKey, parseTime } from './util'
 
 /** Free downloads a document member gets each month (benefit 0 of "library"). */
@@ -31,13 +31,8 @@ export const BENEFITS = {
   ],
 }
 
-export function memberConfig(db: Database.Database) {
-  const packages = db.prepare('SELECT id, member_type, name, price FROM packages ORDER BY id').all() as {
-    id: number
-    member_type: string
-    name: string
-    price: number
-  }[]
+export async function memberConfig(db: Db) {
+  const packages = await db.all<{ id: number; member_type: string; name: string; price: number }>('SELECT id, member_type, name, price FROM packages ORDER BY id')
   const child = (type: string) => packages.filter((p) => p.member_type === type).map(({ id, name, price }) => ({ id, name, price }))
   return [
     { id: 1, name: '普通会员', type: 'ordinary', benefit: BENEFITS.ordinary, child: [] },

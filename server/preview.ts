@@ -1,7 +1,7 @@
 import { createHmac, timingSafeEqual } from 'node:crypto'
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import type { Core } from './core'
-import { prep, previewUrl } from './docs'
+import { previewUrl } from './docs'
 import { previewPage } from './pictures'
 
 /** Preview pages shown to everyone, and to those who may have the whole file. */
@@ -52,10 +52,11 @@ function signatureHolds(core: Core, id: number, page: number, query: Record<stri
  * One preview picture. Without a signature: a published document's open pages only. With one: the
  * page it was signed for (offered by the details of a caller who may have the whole file).
  */
-export function servePreview(core: Core, req: FastifyRequest, reply: FastifyReply, id: number, page: number) {
-  const doc = prep(core.db, 'SELECT id, title, doc_type, seed, file_num, score, status FROM documents WHERE id = ?').get(id) as
-    | { id: number; title: string; doc_type: number; seed: number; file_num: number; score: number; status: number }
-    | undefined
+export async function servePreview(core: Core, req: FastifyRequest, reply: FastifyReply, id: number, page: number) {
+  const doc = await core.db.get<{ id: number; title: string; doc_type: number; seed: number; file_num: number; score: number; status: number }>(
+    'SELECT id, title, doc_type, seed, file_num, score, status FROM documents WHERE id = ?',
+    id,
+  )
   const query = (req.query ?? {}) as Record<string, unknown>
   const signed = query.s !== undefined
   const allowed =

@@ -1,25 +1,52 @@
-// Helpers for the server tests: a fresh server on an in-memory database, and calls made the
-// way the app makes them (GET arguments in the query, POST arguments as a JSON body).
+// Helpers for the server tests: a fresh server on a fresh database, and calls made the way the
+// app makes them (GET arguments in the query, POST arguments as a JSON body). The database is an
+// in-memory SQLite one, or a new PostgreSQL database of the test cluster when TEST_DATABASE_URL
+// names one (scripts/test.mjs runs the server tests both ways).
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import type Database from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
+import pg from 'pg'
 import { buildServer, serverCores } from './app'
 import type { Core } from './core'
+import type { Db } from './database'
 import { seedPassword } from './seed'
 
 export interface TestServer {
   app: FastifyInstance
   core: Core
-  db: Database.Database
+  db: Db
   dataDir: string
   close(): Promise<void>
 }
 
+/** The engine the server tests run on. */
+export const testEngine = (): Db['engine'] => (process.env.TEST_DATABASE_URL ? 'postgres' : 'sqlite')
+
+/** A new, empty database of the test cluster, and how to drop it; null when the tests run on SQLite. */
+export async function freshPostgresDatabase(): Promise<{ url: string; drop(): Promise<void> } | null> {
+  const admin = process.env.TEST_DATABASE_URL
+  if (!admin) return null
+  const name = `lz_test_${process.pid}_${Date.now().toString(36)}_${Math.random().toString(36).slice(2, 8)}`
+  const run = async (text: string) => {
+    const client = new pg.Client({ connectionString: admin })
+    await client.connect()
+    try {
+      await client.query(text)
+    } finally {
+      await client.end()
+    }
+  }
+  await run(`CREATE DATABASE ${name}`)
+  const url = new URL(admin)
+  url.pathname = `/${name}`
+  return { url: url.toString(), drop: () => run(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`) }
+}
+
 export async function startTestServer(): Promise<TestServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'lanzhou-server-'))
-  const app = await buildServer({ dbPath: ':memory:', dataDir, dev: true, staticRoot: join(dataDir, 'no-dist') })
+  const pgDb = await freshPostgresDatabase()
+  const app = await buildServer({ dbPath: ':memory:', databaseUrl: pgDb?.url ?? '', dataDir, dev: true, staticRoot: join(dataDir, 'no-dist') })
   await app.ready()
   const core = serverCores.get(app) as Core
   return {
@@ -29,6 +56,7 @@ export async function startTestServer(): Promise<TestServer> {
     dataDir,
     async close() {
       await app.close()
+      await pgDb?.drop()
       rmSync(dataDir, { recursive: true, force: true })
     },
   }
@@ -63,9 +91,15 @@ export async function passwordToken(app: FastifyInstance, mobile: string): Promi
 /** Asks for an SMS code and reads it back through the development route. */
 export async function smsCode(app: FastifyInstance, mobile: string): Promise<string> {
   // earlier codes are moved back past the resend limit
-  ;(serverCores.get(app) as Core).db.prepare('UPDATE sms_codes SET created_at = created_at - 61000 WHERE mobile = ?').run(mobile)
+  await (serverCores.get(app) as Core).db.run('UPDATE sms_codes SET created_at = created_at - 61000 WHERE mobile = ?', mobile)
   const sent = await call(app, 'POST', '/smscode', { mobile })
   if (sent.code !== 1) throw new Error(`smscode ${mobile}: ${sent.message}`)
   const res = await app.inject({ method: 'GET', url: `/dev/smscode?mobile=${mobile}` })
   return res.json().data.code
+}
+
+/** The first column of the first row a query gives. */
+export async function value<T = unknown>(db: Db, text: string, ...params: (string | number | null)[]): Promise<T> {
+  const row = await db.get<Record<string, unknown>>(text, ...params)
+  return (row ? Object.values(row)[0] : undefined) as T
 }

@@ -3,7 +3,7 @@ import { readdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { SEED_USERS } from './seed'
-import { passwordToken, startTestServer, type TestServer } from './testkit'
+import { passwordToken, startTestServer, value, type TestServer } from './testkit'
 
 const disk = vi.hoisted(() => ({ full: false }))
 vi.mock('node:fs', async (importOriginal) => {
@@ -50,15 +50,15 @@ const stored = () => {
     return []
   }
 }
-const rows = () => s.db.prepare('SELECT COUNT(*) FROM uploads').pluck().get()
+const rows = () => value(s.db, 'SELECT COUNT(*) AS n FROM uploads')
 
 describe('picture uploads', () => {
   it('leaves nothing behind when the write fails, and stores the next one whole', async () => {
-    const before = rows()
+    const before = await rows()
     disk.full = true
     expect(await upload()).toMatchObject({ code: 0, message: '图片保存失败，请稍后重试' })
     expect(stored()).toEqual([])
-    expect(rows()).toBe(before)
+    expect(await rows()).toBe(before)
 
     disk.full = false
     const ok = await upload()

@@ -3,39 +3,49 @@ import path from 'node:path'
 import os from 'node:os'
 import Database from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { ServerContext } from '../context'
 import { migrateNovel, seedNovel } from './index'
 import { buildKit, call, type Kit } from './testkit'
 
 let kit: Kit
+// the seeded catalogue does not change: read once
+let books: any[]
+let chapters: { id: number; novel_id: number; seq: number; is_vip: number; words: number; chapter_title: string }[]
+let ranks: { id: number; title: string }[]
 beforeAll(async () => {
   kit = await buildKit()
+  books = await kit.db.all('SELECT b.*, c.parent_id FROM novel_books b JOIN novel_categories c ON c.id = b.category_id')
+  chapters = await kit.db.all('SELECT id, novel_id, seq, is_vip, words, chapter_title FROM novel_chapters ORDER BY id')
+  ranks = await kit.db.all('SELECT id, title FROM novel_rank_types')
 })
 afterAll(() => kit.close())
 
-const bookId = (title: string): number => (kit.db.prepare('SELECT id FROM novel_books WHERE title = ?').get(title) as { id: number }).id
+const bookId = (title: string): number => books.find((b) => b.title === title).id
 const firstChapter = (novelId: number, isVip: 0 | 1) =>
-  kit.db.prepare('SELECT id, words FROM novel_chapters WHERE novel_id = ? AND is_vip = ? ORDER BY seq LIMIT 1').get(novelId, isVip) as { id: number; words: number }
-const rankId = (title: string): number => (kit.db.prepare('SELECT id FROM novel_rank_types WHERE title = ?').get(title) as { id: number }).id
+  chapters.filter((c) => c.novel_id === novelId && c.is_vip === isVip).sort((a, b) => a.seq - b.seq)[0]
+const rankId = (title: string): number => ranks.find((r) => r.title === title)!.id
 
 const CARD = ['id', 'img', 'title', 'author', 'content', 'category_title', 'serialize', 'words', 'rate', 'ranking']
 const PAGED = ['total', 'per_page', 'current_page', 'last_page', 'data']
 
 describe('seeded data', () => {
-  it('is the same on every run and runs only once per database', () => {
+  it('is the same on every run and runs only once per database', async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'novel-seed-'))
     const db = new Database(':memory:')
     db.exec('CREATE TABLE users (id INTEGER PRIMARY KEY)')
     try {
       migrateNovel(db)
-      const ctx = { db, filesDir: dir } as ServerContext
+      const ctx = { filesDir: dir }
       seedNovel(db, ctx)
       seedNovel(db, ctx)
-      const facts = (d: Database.Database) => [
-        d.prepare('SELECT id, title, author, category_id, keywords, rate, words, serialize, is_vip, is_publish, sales, ranking FROM novel_books ORDER BY id').all(),
-        d.prepare('SELECT COUNT(*) AS n, SUM(words) AS w, SUM(is_vip) AS v, group_concat(chapter_title) AS t FROM novel_chapters').get(),
+      const BOOK_FACTS = 'SELECT id, title, author, category_id, keywords, rate, words, serialize, is_vip, is_publish, sales, ranking FROM novel_books ORDER BY id'
+      const CHAPTER_FACTS = 'SELECT chapter_title, words, is_vip FROM novel_chapters ORDER BY id'
+      const summary = (rows: { chapter_title: string; words: number; is_vip: number }[]) => [
+        rows.length,
+        rows.reduce((n, c) => n + c.words, 0),
+        rows.reduce((n, c) => n + c.is_vip, 0),
+        rows.map((c) => c.chapter_title).join(','),
       ]
-      expect(facts(db)).toEqual(facts(kit.db))
+      expect([db.prepare(BOOK_FACTS).all(), summary(db.prepare(CHAPTER_FACTS).all() as any[])]).toEqual([await kit.db.all(BOOK_FACTS), summary(await kit.db.all(CHAPTER_FACTS))])
       expect(fs.readFileSync(path.join(dir, 'novel/books/12.pdf'))).toEqual(fs.readFileSync(path.join(kit.filesDir, 'novel/books/12.pdf')))
     } finally {
       db.close()
@@ -43,13 +53,13 @@ describe('seeded data', () => {
     }
   })
 
-  it('holds a 500+ chapter novel, a novel of 20,000+ character chapters, authors with several novels and PDF books', () => {
-    const one = (sql: string) => (kit.db.prepare(sql).get() as { n: number }).n
-    expect(one('SELECT MAX(chapter_count) AS n FROM novel_books')).toBeGreaterThanOrEqual(500)
-    expect(one('SELECT MIN(words) AS n FROM novel_chapters WHERE novel_id = (SELECT novel_id FROM novel_chapters ORDER BY words DESC LIMIT 1)')).toBeGreaterThanOrEqual(20000)
-    expect(one('SELECT COUNT(*) AS n FROM (SELECT author FROM novel_books GROUP BY author HAVING COUNT(*) > 1)')).toBeGreaterThanOrEqual(3)
-    expect(one('SELECT COUNT(*) AS n FROM novel_books WHERE is_publish = 1 AND pdf_file IS NOT NULL')).toBeGreaterThanOrEqual(2)
-    expect(one('SELECT COUNT(DISTINCT serialize) AS n FROM novel_books')).toBe(2)
+  it('holds a 500+ chapter novel, a novel of 20,000+ character chapters, authors with several novels and PDF books', async () => {
+    const one = async (sql: string) => (await kit.db.get<{ n: number }>(sql))!.n
+    expect(await one('SELECT MAX(chapter_count) AS n FROM novel_books')).toBeGreaterThanOrEqual(500)
+    expect(await one('SELECT MIN(words) AS n FROM novel_chapters WHERE novel_id = (SELECT novel_id FROM novel_chapters ORDER BY words DESC LIMIT 1)')).toBeGreaterThanOrEqual(20000)
+    expect(await one('SELECT COUNT(*) AS n FROM (SELECT author FROM novel_books GROUP BY author HAVING COUNT(*) > 1) AS a')).toBeGreaterThanOrEqual(3)
+    expect(await one('SELECT COUNT(*) AS n FROM novel_books WHERE is_publish = 1 AND pdf_file IS NOT NULL')).toBeGreaterThanOrEqual(2)
+    expect(await one('SELECT COUNT(DISTINCT serialize) AS n FROM novel_books')).toBe(2)
   })
 })
 
@@ -76,8 +86,8 @@ describe('every novel endpoint', () => {
     ['POST', '/bookshelf/deletebookshelf', { ids: 'ENTRY' }, 'member', 'envelope'],
   ] as const)('%s %s', async (method, url, args, token, shape) => {
     // the shelf rows of this table are made by the rows before them
-    const entry = kit.db.prepare('SELECT id FROM novel_bookshelf WHERE user_id = 1 AND novel_id = 2').get() as { id: number } | undefined
-    const folder = kit.db.prepare('SELECT id FROM novel_shelf_categories WHERE user_id = 1 ORDER BY id DESC').get() as { id: number } | undefined
+    const entry = await kit.db.get<{ id: number }>('SELECT id FROM novel_bookshelf WHERE user_id = 1 AND novel_id = 2')
+    const folder = await kit.db.get<{ id: number }>('SELECT id FROM novel_shelf_categories WHERE user_id = 1 ORDER BY id DESC')
     const sent = args && Object.fromEntries(Object.entries(args).map(([k, v]) => [k, v === 'ENTRY' ? entry?.id : v === 'FOLDER' ? folder?.id : v]))
     const { status, body } = await call(kit, method, url, sent, token)
     expect(status).toBe(200)
@@ -151,7 +161,7 @@ describe('/detail/novellist', () => {
     expect(body.code, JSON.stringify(body)).toBe(1)
     return body.data as { total: number; current_page: number; last_page: number; per_page: number; data: any[] }
   }
-  const all = () => kit.db.prepare('SELECT b.*, c.parent_id FROM novel_books b JOIN novel_categories c ON c.id = b.category_id').all() as any[]
+  const all = () => [...books]
 
   it('pages through the whole list without gaps or repeats', async () => {
     const total = all().length

@@ -6,10 +6,12 @@ let kit: Kit
 let chapters: { id: number; novel_id: number }[]
 beforeAll(async () => {
   kit = await buildKit()
-  chapters = kit.db.prepare('SELECT id, novel_id FROM novel_chapters WHERE novel_id = 1 ORDER BY seq LIMIT 6').all() as typeof chapters
+  chapters = await kit.db.all('SELECT id, novel_id FROM novel_chapters WHERE novel_id = 1 ORDER BY seq LIMIT 6')
 })
 afterAll(() => kit.close())
-beforeEach(() => kit.db.exec('DELETE FROM novel_places'))
+beforeEach(async () => {
+  await kit.db.run('DELETE FROM novel_places')
+})
 
 const T0 = Date.now() - 3_600_000
 const save = async (args: Record<string, unknown>, token = 'member') =>
@@ -55,7 +57,7 @@ describe('reading places', () => {
     expect(await save({ device_id: 'dev-four-4', device: 'dev-four-4', time: T0 + 4000 })).toMatchObject({ code: 1 })
     const { devices } = (await read()).data
     expect(devices.map((p: { device_id: string }) => p.device_id)).toEqual(['dev-four-4', 'dev-two-2', 'dev-three-3'])
-    expect((kit.db.prepare('SELECT COUNT(*) AS n FROM novel_places').get() as { n: number }).n).toBe(3)
+    expect((await kit.db.get<{ n: number }>('SELECT COUNT(*) AS n FROM novel_places'))!.n).toBe(3)
   })
 
   it("never shows or changes another user's places", async () => {
@@ -79,6 +81,6 @@ describe('reading places', () => {
     [{ snippet: { a: 1 } }, '阅读位置不正确'],
   ])('refuses %j', async (args, message) => {
     expect(await save(args)).toEqual({ code: 0, message })
-    expect((kit.db.prepare('SELECT COUNT(*) AS n FROM novel_places').get() as { n: number }).n).toBe(0)
+    expect((await kit.db.get<{ n: number }>('SELECT COUNT(*) AS n FROM novel_places'))!.n).toBe(0)
   })
 })

@@ -6,6 +6,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { NOT_SIGNED_IN, fail, ok, type AuthUser, type ApiReply, type ServerContext } from '../context'
 import { ArgError, optInt, reqId, type Args } from './args'
 import { handle } from './http'
+import type { Queries } from '../database'
 import type { NovelStore } from './store'
 
 export const DEVICES_KEPT = 3
@@ -54,33 +55,36 @@ function text(args: Args, key: string, max: number, message: string, required: b
 
 export function placeRoutes(app: FastifyInstance, ctx: ServerContext, store: NovelStore): void {
   const db = store.db
-  const signedIn = (fn: (user: AuthUser, args: Args, req: FastifyRequest) => ApiReply) =>
-    handle((args, req) => {
-      const user = ctx.currentUser(req)
+  const signedIn = (fn: (user: AuthUser, args: Args, req: FastifyRequest) => Promise<ApiReply>) =>
+    handle(async (args, req) => {
+      const user = await ctx.currentUser(req)
       return user ? fn(user, args, req) : fail(NOT_SIGNED_IN)
     })
 
-  const placesOf = (userId: number, novelId: number): PlaceRow[] =>
-    store
-      .stmt('SELECT device_id, device, chapter_id, char_offset, snippet, saved_ms FROM novel_places WHERE user_id = ? AND novel_id = ? ORDER BY saved_ms DESC, device_id LIMIT ?')
-      .all(userId, novelId, DEVICES_KEPT) as PlaceRow[]
+  const placesOf = (q: Queries, userId: number, novelId: number): Promise<PlaceRow[]> =>
+    q.all<PlaceRow>(
+      'SELECT device_id, device, chapter_id, char_offset, snippet, saved_ms FROM novel_places WHERE user_id = ? AND novel_id = ? ORDER BY saved_ms DESC, device_id LIMIT ?',
+      userId,
+      novelId,
+      DEVICES_KEPT,
+    )
 
-  const novelOf = (args: Args): number => {
+  const novelOf = async (args: Args): Promise<number> => {
     const id = reqId(args, 'novel_id', '请选择小说')
-    if (!store.book(id)) throw new ArgError('小说不存在')
+    if (!(await store.book(id))) throw new ArgError('小说不存在')
     return id
   }
 
   // The newest place first, then those of the other devices kept.
-  app.get('/readplace/getreadplace', signedIn((user, args) => {
-    const rows = placesOf(user.id, novelOf(args))
+  app.get('/readplace/getreadplace', signedIn(async (user, args) => {
+    const rows = await placesOf(db, user.id, await novelOf(args))
     return ok({ place: rows[0] ? place(rows[0]) : null, devices: rows.map(place) })
   }))
 
-  app.post('/readplace/savereadplace', signedIn((user, args) => {
-    const novelId = novelOf(args)
+  app.post('/readplace/savereadplace', signedIn(async (user, args) => {
+    const novelId = await novelOf(args)
     const chapterId = reqId(args, 'chapter_id', '请选择章节')
-    const chapter = store.chapter(chapterId)
+    const chapter = await store.chapter(chapterId)
     if (!chapter || chapter.novel_id !== novelId) return fail('章节不存在')
     const offset = optInt(args, 'offset', { min: 0, max: 100_000_000, message: '阅读位置不正确' }, 0)!
     const snippet = text(args, 'snippet', SNIPPET_LENGTH, '阅读位置不正确', false)
@@ -91,22 +95,25 @@ export function placeRoutes(app: FastifyInstance, ctx: ServerContext, store: Nov
     const sent = optInt(args, 'time', { min: 1, max: Number.MAX_SAFE_INTEGER, message: '阅读时间不正确' }, now)!
     const time = Math.min(sent, now + CLOCK_SLACK_MS)
 
-    const result = db.transaction((): ApiReply => {
-      const newest = placesOf(user.id, novelId)[0]
+    // the user's places of a book are compared and written with the user's row held
+    return db.tx(async (q): Promise<ApiReply> => {
+      await q.lockUser(user.id)
+      const newest = (await placesOf(q, user.id, novelId))[0]
       if (newest && newest.saved_ms > time) return { code: 0, message: OLDER_PLACE, data: place(newest) }
-      store
-        .stmt(`INSERT INTO novel_places (user_id, novel_id, device_id, device, chapter_id, char_offset, snippet, saved_ms)
+      await q.run(
+        `INSERT INTO novel_places (user_id, novel_id, device_id, device, chapter_id, char_offset, snippet, saved_ms)
           VALUES (?, ?, ?, ?, ?, ?, ?, ?)
           ON CONFLICT (user_id, novel_id, device_id) DO UPDATE SET device = excluded.device, chapter_id = excluded.chapter_id,
-            char_offset = excluded.char_offset, snippet = excluded.snippet, saved_ms = excluded.saved_ms`)
-        .run(user.id, novelId, deviceId, device, chapterId, offset, snippet, time)
+            char_offset = excluded.char_offset, snippet = excluded.snippet, saved_ms = excluded.saved_ms`,
+        user.id, novelId, deviceId, device, chapterId, offset, snippet, time,
+      )
       // keep the newest place of each of the last few devices
-      store
-        .stmt(`DELETE FROM novel_places WHERE user_id = ? AND novel_id = ? AND device_id NOT IN (
-          SELECT device_id FROM novel_places WHERE user_id = ? AND novel_id = ? ORDER BY saved_ms DESC, device_id LIMIT ?)`)
-        .run(user.id, novelId, user.id, novelId, DEVICES_KEPT)
+      await q.run(
+        `DELETE FROM novel_places WHERE user_id = ? AND novel_id = ? AND device_id NOT IN (
+          SELECT device_id FROM novel_places WHERE user_id = ? AND novel_id = ? ORDER BY saved_ms DESC, device_id LIMIT ?)`,
+        user.id, novelId, user.id, novelId, DEVICES_KEPT,
+      )
       return ok({ chapter_id: chapterId, offset, snippet, device, device_id: deviceId, time } satisfies Place, '已保存')
-    })()
-    return result
+    })
   }))
 }

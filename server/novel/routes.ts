@@ -16,25 +16,25 @@ const JSON_TYPE = 'application/json; charset=utf-8'
 export function catalogRoutes(app: FastifyInstance, ctx: ServerContext, store: NovelStore, shelf: ShelfStore): void {
   const lists = new ReplyCache()
 
-  app.get('/detail/novelcategory', handle(() => {
-    const rows = store.stmt('SELECT id, parent_id, title FROM novel_categories ORDER BY sort, id').all() as { id: number; parent_id: number | null; title: string }[]
+  app.get('/detail/novelcategory', handle(async () => {
+    const rows = await store.db.all<{ id: number; parent_id: number | null; title: string }>('SELECT id, parent_id, title FROM novel_categories ORDER BY sort, id')
     const tops = rows.filter((r) => r.parent_id === null).map((r) => ({ id: r.id, title: r.title, list: [] as { id: number; title: string }[] }))
     for (const r of rows) if (r.parent_id !== null) tops.find((t) => t.id === r.parent_id)?.list.push({ id: r.id, title: r.title })
     return ok(tops)
   }))
 
-  app.get('/index/getnovelranklist', handle(() => ok(store.stmt('SELECT id, title FROM novel_rank_types ORDER BY sort, id').all())))
+  app.get('/index/getnovelranklist', handle(async () => ok(await store.db.all('SELECT id, title FROM novel_rank_types ORDER BY sort, id'))))
 
-  app.get('/index/getindexnovellist', handle((args, _req, reply) => {
+  app.get('/index/getindexnovellist', handle(async (args, _req, reply) => {
     const { page, size } = paging(args, 20, 100)
-    const body = lists.get(`popular:${page}:${size}`, () => {
-      const { rows, total } = store.popular(page, size)
+    const body = await lists.get(`popular:${page}:${size}`, async () => {
+      const { rows, total } = await store.popular(page, size)
       return ok(paged(rows.map((r) => card(r)), total, page, size))
     })
     return reply.type(JSON_TYPE).send(body)
   }))
 
-  app.get('/detail/novellist', handle((args, _req, reply) => {
+  app.get('/detail/novellist', handle(async (args, _req, reply) => {
     const { page, size } = paging(args, 10, 100)
     const filter: NovelFilter = {
       category: optInt(args, 'category', { min: -1, max: Number.MAX_SAFE_INTEGER, message: '分类不正确' }),
@@ -52,27 +52,27 @@ export function catalogRoutes(app: FastifyInstance, ctx: ServerContext, store: N
     const rankId = optInt(args, 'rank_id', { min: 1, max: Number.MAX_SAFE_INTEGER, message: '榜单不存在' })
     let rankTitle: string | undefined
     if (rankId !== undefined) {
-      const rank = store.rankRule(rankId)
+      const rank = await store.rankRule(rankId)
       if (!rank) return fail('榜单不存在')
       filter.rule = rank.rule
       rankTitle = rank.title
     }
-    const build = () => {
-      const { rows, total } = store.list(filter, page, size, nowSeconds())
+    const build = async () => {
+      const { rows, total } = await store.list(filter, page, size, nowSeconds())
       const label = (i: number, own: string) => (rankTitle && !filter.rand && !filter.orderType ? `${rankTitle}第${(page - 1) * size + i + 1}名` : own)
       return ok(paged(rows.map((r, i) => card(r, label(i, r.ranking))), total, page, size))
     }
     // a random order is new on every call
-    const body = filter.rand ? Buffer.from(JSON.stringify(build())) : lists.get(`list:${JSON.stringify([filter, rankId, page, size])}`, build)
+    const body = filter.rand ? Buffer.from(JSON.stringify(await build())) : await lists.get(`list:${JSON.stringify([filter, rankId, page, size])}`, build)
     return reply.type(JSON_TYPE).send(body)
   }))
 
-  app.get('/detail/novelinfo', handle((args, req) => {
+  app.get('/detail/novelinfo', handle(async (args, req) => {
     const id = reqId(args, 'id', '请选择小说')
-    const book = store.book(id)
+    const book = await store.book(id)
     if (!book) return fail('小说不存在')
-    const user = ctx.currentUser(req)
-    const entry = user ? shelf.entryOfNovel(user.id, id) : undefined
+    const user = await ctx.currentUser(req)
+    const entry = user ? await shelf.entryOfNovel(user.id, id) : undefined
     return ok({
       ...card(book),
       star: Math.round(book.rate * 5) / 10,
@@ -82,56 +82,56 @@ export function catalogRoutes(app: FastifyInstance, ctx: ServerContext, store: N
       is_publish: book.is_publish,
       show_img: (JSON.parse(book.show_img) as string[]).map(fileUrl),
       chapter_num: book.chapter_count,
-      latest_chapter: store.latestChapterTitle(id),
+      latest_chapter: await store.latestChapterTitle(id),
       create_time: formatTime(book.created_at),
     })
   }))
 
-  app.get('/detail/novelchapter', handle((args) => {
+  app.get('/detail/novelchapter', handle(async (args) => {
     const id = reqId(args, 'novel_id', '请选择小说')
     const { page, size } = paging(args, 50, 1000)
-    if (!store.book(id)) return fail('小说不存在')
-    const { rows, total } = store.chapters(id, page, size)
+    if (!(await store.book(id))) return fail('小说不存在')
+    const { rows, total } = await store.chapters(id, page, size)
     return ok(paged(rows.map((c) => ({ id: c.id, chapter_title: c.chapter_title, is_vip: c.is_vip })), total, page, size))
   }))
 
-  app.get('/detail/chaptercontent', handle((args, req, reply) => {
+  app.get('/detail/chaptercontent', handle(async (args, req, reply) => {
     const id = reqId(args, 'chapter_id', '请选择章节')
-    const ch = store.chapter(id)
+    const ch = await store.chapter(id)
     if (!ch) return fail('章节不存在')
-    const user = ctx.currentUser(req)
+    const user = await ctx.currentUser(req)
     // A signed-out reader gets the member text, not "没有登录": that answer would end the client's session.
     if (ch.is_vip === 1 && !user?.vipReadActive) return fail('当前章节为付费章节，开通悦读会员，畅享悦读')
     const body = store.chapterReply(ch)
-    if (user) store.recordRead(user.id, ch, nowSeconds())
+    if (user) await store.recordRead(user.id, ch, nowSeconds())
     return reply.type(JSON_TYPE).send(body)
   }))
 
-  app.post('/detail/getnovelauthor', handle((args) => {
+  app.post('/detail/getnovelauthor', handle(async (args) => {
     const author = optText(args, 'author', 50, '作者名称不正确')
     if (!author) return fail('请选择作者')
     const { page, size } = paging(args, 10, 50)
-    return ok(store.byAuthor(author, page, size).map((r) => card(r)))
+    return ok((await store.byAuthor(author, page, size)).map((r) => card(r)))
   }))
 
-  app.get('/detail/getnovelrecommend', handle((args) => {
+  app.get('/detail/getnovelrecommend', handle(async (args) => {
     const exclude = optInt(args, 'id', { min: 1, max: Number.MAX_SAFE_INTEGER, message: '小说不存在' }) ?? 0
-    return ok(store.recommended(exclude, 10).map((r) => card(r)))
+    return ok((await store.recommended(exclude, 10)).map((r) => card(r)))
   }))
 
-  app.get('/detail/getnovelsamecategory', handle((args) => {
+  app.get('/detail/getnovelsamecategory', handle(async (args) => {
     const id = reqId(args, 'id', '请选择小说')
-    const book = store.book(id)
+    const book = await store.book(id)
     if (!book) return fail('小说不存在')
-    return ok(store.sameCategory(book, 10).map((r) => card(r)))
+    return ok((await store.sameCategory(book, 10)).map((r) => card(r)))
   }))
 
   // The one reply without an envelope: a reading member gets the file address as a bare JSON text.
-  app.post('/detail/getnovelfileurl', handle((args, req, reply) => {
+  app.post('/detail/getnovelfileurl', handle(async (args, req, reply) => {
     const id = reqId(args, 'id', '请选择小说')
-    const user = ctx.currentUser(req)
+    const user = await ctx.currentUser(req)
     if (!user) return fail(NOT_SIGNED_IN)
-    const book = store.book(id)
+    const book = await store.book(id)
     if (!book) return fail('小说不存在')
     if (book.is_publish !== 1 || !book.pdf_file) return fail('该小说没有PDF版本')
     if (!user.vipReadActive) return fail('开通悦读会员后即可阅读完整版')

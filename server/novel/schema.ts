@@ -2,8 +2,7 @@ import type Database from 'better-sqlite3'
 
 // Times are Unix seconds. Chapter texts are not stored: each chapter keeps the seeded data its
 // text is made from (the book's seed and genre, its place and exact length).
-export function migrateNovel(db: Database.Database): void {
-  db.exec(`
+export const NOVEL_SCHEMA = `
     CREATE TABLE IF NOT EXISTS novel_categories (
       id INTEGER PRIMARY KEY,
       parent_id INTEGER REFERENCES novel_categories(id),
@@ -94,5 +93,8 @@ export function migrateNovel(db: Database.Database): void {
       PRIMARY KEY (user_id, novel_id, device_id)
     );
     CREATE INDEX IF NOT EXISTS novel_places_book ON novel_places(user_id, novel_id, saved_ms);
-  `)
+  `
+
+export function migrateNovel(db: Database.Database): void {
+  db.exec(NOVEL_SCHEMA)
 }

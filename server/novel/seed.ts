@@ -1,7 +1,6 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import type Database from 'better-sqlite3'
-import type { ServerContext } from '../context'
 import { BOOKS, CATEGORIES, RANK_TYPES } from './catalog'
 import { BOOK_DIR, COVER_DIR, PAGE_DIR, coverSvg, layoutPages, pageSvg, pdfBytes, type PdfBook } from './files'
 import { chapterText, chapterTitle, type Genre } from './prose'
@@ -16,7 +15,7 @@ const PREVIEW_PAGES = 4
 const RUNNING_AGE_DAYS = [0.1, 0.4, 0.8, 1.5, 2.2, 2.7, 4, 5.5, 6.5, 9, 13, 21, 30]
 
 /** Seeds the novel store on a fresh database and writes its files under filesDir/novel. */
-export function seedNovel(db: Database.Database, ctx: ServerContext): void {
+export function seedNovel(db: Database.Database, ctx: { filesDir: string }): void {
   if (db.prepare('SELECT 1 FROM novel_categories LIMIT 1').get()) return
   const root = path.join(ctx.filesDir, 'novel')
   for (const dir of [COVER_DIR, PAGE_DIR, BOOK_DIR]) fs.mkdirSync(path.join(root, dir), { recursive: true })

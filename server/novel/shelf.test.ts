@@ -6,8 +6,8 @@ beforeAll(async () => {
   kit = await buildKit()
 })
 afterAll(() => kit.close())
-beforeEach(() => {
-  kit.db.exec('DELETE FROM novel_bookshelf; DELETE FROM novel_shelf_categories; DELETE FROM novel_reads;')
+beforeEach(async () => {
+  for (const table of ['novel_bookshelf', 'novel_shelf_categories', 'novel_reads']) await kit.db.run(`DELETE FROM ${table}`)
 })
 
 const post = async (url: string, args?: Record<string, unknown>, token = 'member') => (await call(kit, 'POST', '/bookshelf/' + url, args, token)).body
@@ -16,12 +16,13 @@ const post = async (url: string, args?: Record<string, unknown>, token = 'member
 async function shelve(novelIds: number[], token = 'member'): Promise<number[]> {
   expect(await post('addbookshelf', { ids: novelIds.join(',') }, token)).toMatchObject({ code: 1 })
   const userId = USERS[token].id
-  return novelIds.map((n) => (kit.db.prepare('SELECT id FROM novel_bookshelf WHERE user_id = ? AND novel_id = ?').get(userId, n) as { id: number }).id)
+  const rows = await kit.db.all<{ id: number; novel_id: number }>('SELECT id, novel_id FROM novel_bookshelf WHERE user_id = ?', userId)
+  return novelIds.map((n) => rows.find((r) => r.novel_id === n)!.id)
 }
 
 async function folder(title: string, token = 'member'): Promise<number> {
   expect(await post('addbookcategory', { title }, token)).toMatchObject({ code: 1 })
-  return (kit.db.prepare('SELECT id FROM novel_shelf_categories WHERE user_id = ? AND title = ? ORDER BY id DESC').get(USERS[token].id, title) as { id: number }).id
+  return (await kit.db.get<{ id: number }>('SELECT id FROM novel_shelf_categories WHERE user_id = ? AND title = ? ORDER BY id DESC', USERS[token].id, title))!.id
 }
 
 const shelfList = async (args: Record<string, unknown> = {}, token = 'member') => {
@@ -130,20 +131,20 @@ describe('bookshelf', () => {
   })
 
   it('goes away with its user', async () => {
-    kit.db.prepare("INSERT INTO users (id, username) VALUES (9, '临时')").run()
-    kit.db.prepare('INSERT INTO novel_shelf_categories (user_id, title, created_at) VALUES (9, ?, 0)').run('临时')
-    kit.db.prepare('INSERT INTO novel_bookshelf (user_id, novel_id, category_id, created_at) VALUES (9, 1, last_insert_rowid(), 0)').run()
-    kit.db.prepare('INSERT INTO novel_reads (user_id, novel_id, chapter_id, read_at) VALUES (9, 1, 1, 0)').run()
-    kit.db.prepare('DELETE FROM users WHERE id = 9').run()
+    await kit.db.run("INSERT INTO users (id, username, created_at) VALUES (9, '临时', '')")
+    const folder = (await kit.db.get<{ id: number }>('INSERT INTO novel_shelf_categories (user_id, title, created_at) VALUES (9, ?, 0) RETURNING id', '临时'))!.id
+    await kit.db.run('INSERT INTO novel_bookshelf (user_id, novel_id, category_id, created_at) VALUES (9, 1, ?, 0)', folder)
+    await kit.db.run('INSERT INTO novel_reads (user_id, novel_id, chapter_id, read_at) VALUES (9, 1, 1, 0)')
+    await kit.db.run('DELETE FROM users WHERE id = 9')
     for (const table of ['novel_bookshelf', 'novel_shelf_categories', 'novel_reads']) {
-      expect((kit.db.prepare(`SELECT COUNT(*) AS n FROM ${table} WHERE user_id = 9`).get() as { n: number }).n, table).toBe(0)
+      expect((await kit.db.get<{ n: number }>(`SELECT COUNT(*) AS n FROM ${table} WHERE user_id = 9`))!.n, table).toBe(0)
     }
   })
 
   it('counts unread chapters down as the user reads them', async () => {
     await shelve([1])
-    const chapters = kit.db.prepare('SELECT id FROM novel_chapters WHERE novel_id = 1 AND is_vip = 0 ORDER BY seq LIMIT 2').all() as { id: number }[]
-    const total = (kit.db.prepare('SELECT COUNT(*) AS n FROM novel_chapters WHERE novel_id = 1').get() as { n: number }).n
+    const chapters = await kit.db.all<{ id: number }>('SELECT id FROM novel_chapters WHERE novel_id = 1 AND is_vip = 0 ORDER BY seq LIMIT 2')
+    const total = (await kit.db.get<{ n: number }>('SELECT COUNT(*) AS n FROM novel_chapters WHERE novel_id = 1'))!.n
     expect((await shelfList()).data[0].unreadNum).toBe(total)
     for (const ch of [...chapters, chapters[0]]) await call(kit, 'GET', '/detail/chaptercontent', { chapter_id: ch.id }, 'member')
     await call(kit, 'GET', '/detail/chaptercontent', { chapter_id: chapters[1].id }, 'other')
@@ -151,7 +152,7 @@ describe('bookshelf', () => {
   })
 
   it('filters and pages the shelf list', async () => {
-    const novels = kit.db.prepare('SELECT id, serialize FROM novel_books ORDER BY id LIMIT 15').all() as { id: number; serialize: number }[]
+    const novels = await kit.db.all<{ id: number; serialize: number }>('SELECT id, serialize FROM novel_books ORDER BY id LIMIT 15')
     await shelve(novels.map((n) => n.id))
     const first = await shelfList()
     expect(first).toMatchObject({ total: 15, last_page: 2 })

@@ -3,6 +3,7 @@
 
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { NOT_SIGNED_IN, fail, ok, paged, type AuthUser, type ApiReply, type ServerContext } from '../context'
+import type { Param, Queries } from '../database'
 import { ArgError, idList, optEnum, optInt, paging, type Args } from './args'
 import { handle } from './http'
 import { hasBidiControl, UNSUPPORTED_CHARACTERS, withinLength } from '../text'
@@ -69,39 +70,45 @@ export function folderTitle(args: Args): string {
 export class ShelfStore {
   constructor(private readonly store: NovelStore) {}
 
-  entryOfNovel(userId: number, novelId: number): { id: number } | undefined {
-    return this.store.stmt('SELECT id FROM novel_bookshelf WHERE user_id = ? AND novel_id = ?').get(userId, novelId) as { id: number } | undefined
+  entryOfNovel(userId: number, novelId: number): Promise<{ id: number } | undefined> {
+    return this.store.db.get<{ id: number }>('SELECT id FROM novel_bookshelf WHERE user_id = ? AND novel_id = ?', userId, novelId)
   }
 
   /** The user's entries among `ids`; refuses the whole call when any id is not the user's. */
-  owned(userId: number, ids: number[]): { id: number; category_id: number | null; top: number }[] {
-    const rows = this.store
-      .stmt(`SELECT id, category_id, top FROM novel_bookshelf WHERE user_id = ? AND id IN (SELECT value FROM json_each(?))`)
-      .all(userId, JSON.stringify(ids)) as { id: number; category_id: number | null; top: number }[]
+  async owned(userId: number, ids: number[], q: Queries = this.store.db): Promise<{ id: number; category_id: number | null; top: number }[]> {
+    const rows = await q.all<{ id: number; category_id: number | null; top: number }>(
+      `SELECT id, category_id, top FROM novel_bookshelf WHERE user_id = ? AND id IN (${marks(ids)})`,
+      userId,
+      ...ids,
+    )
     if (rows.length !== ids.length) throw new ArgError(ENTRY_NOT_FOUND)
     return rows
   }
 
-  folderOwned(userId: number, id: number): boolean {
-    return this.store.stmt('SELECT 1 FROM novel_shelf_categories WHERE id = ? AND user_id = ?').get(id, userId) !== undefined
+  async folderOwned(userId: number, id: number): Promise<boolean> {
+    return (await this.store.db.get('SELECT 1 AS x FROM novel_shelf_categories WHERE id = ? AND user_id = ?', id, userId)) !== undefined
   }
 }
+
+/** One `?` per id, for an `IN (…)` list. */
+const marks = (ids: number[]) => ids.map(() => '?').join(', ')
 
 export function shelfRoutes(app: FastifyInstance, ctx: ServerContext, store: NovelStore, shelf: ShelfStore): void {
   const db = store.db
   const now = (): number => Math.floor(Date.now() / 1000)
+  const lastActive = db.greatest('s.read_at', 's.created_at')
 
   /** A shelf handler runs only for a signed-in user. */
-  const signedIn = (fn: (user: AuthUser, args: Args, req: FastifyRequest) => ApiReply) =>
-    handle((args, req) => {
-      const user = ctx.currentUser(req)
+  const signedIn = (fn: (user: AuthUser, args: Args, req: FastifyRequest) => Promise<ApiReply>) =>
+    handle(async (args, req) => {
+      const user = await ctx.currentUser(req)
       return user ? fn(user, args, req) : fail(NOT_SIGNED_IN)
     })
 
-  app.post('/bookshelf/getbookshelflist', signedIn((user, args) => {
+  app.post('/bookshelf/getbookshelflist', signedIn(async (user, args) => {
     const { page, size } = paging(args, 12, 100)
     const where = ['s.user_id = ?', 's.category_id IS NULL']
-    const params: (string | number)[] = [user.id]
+    const params: Param[] = [user.id]
     const category = optInt(args, 'category', { min: 1, max: Number.MAX_SAFE_INTEGER, message: '分类不正确' })
     if (category !== undefined) {
       where.push('(b.category_id = ? OR c.parent_id = ?)')
@@ -123,93 +130,97 @@ export function shelfRoutes(app: FastifyInstance, ctx: ServerContext, store: Nov
       params.push(now() - UPDATE_WINDOWS[updateTime] * 86400)
     }
     const orderType = optEnum(args, 'order_type', ORDER_TYPES, '排序方式不正确') ?? 'read'
-    const order = { read: 'MAX(s.read_at, s.created_at) DESC', update: 'b.updated_at DESC', category: 'b.category_id' }[orderType]
+    const order = { read: `${lastActive} DESC`, update: 'b.updated_at DESC', category: 'b.category_id' }[orderType]
     const whereSql = where.join(' AND ')
-    const total = (store
-      .stmt(`SELECT COUNT(*) AS n FROM novel_bookshelf s JOIN novel_books b ON b.id = s.novel_id JOIN novel_categories c ON c.id = b.category_id WHERE ${whereSql}`)
-      .get(...params) as { n: number }).n
-    const rows = store
-      .stmt(`${ENTRY_SELECT} WHERE ${whereSql} ORDER BY s.top DESC, s.top_at DESC, ${order}, s.id DESC LIMIT ? OFFSET ?`)
-      .all(...params, size, (page - 1) * size) as EntryRow[]
+    const total = (await db.get<{ n: number }>(
+      `SELECT COUNT(*) AS n FROM novel_bookshelf s JOIN novel_books b ON b.id = s.novel_id JOIN novel_categories c ON c.id = b.category_id WHERE ${whereSql}`,
+      ...params,
+    ))!.n
+    const rows = await db.all<EntryRow>(`${ENTRY_SELECT} WHERE ${whereSql} ORDER BY s.top DESC, s.top_at DESC, ${order}, s.id DESC LIMIT ? OFFSET ?`, ...params, size, (page - 1) * size)
     return ok(paged(rows.map(entry), total, page, size))
   }))
 
-  app.post('/bookshelf/bookcategorylist', signedIn((user) => {
-    const folders = store.stmt('SELECT id, title FROM novel_shelf_categories WHERE user_id = ? ORDER BY id').all(user.id) as { id: number; title: string }[]
-    const rows = store
-      .stmt(`${ENTRY_SELECT} WHERE s.user_id = ? AND s.category_id IS NOT NULL ORDER BY MAX(s.read_at, s.created_at) DESC, s.id DESC`)
-      .all(user.id) as EntryRow[]
+  app.post('/bookshelf/bookcategorylist', signedIn(async (user) => {
+    const folders = await db.all<{ id: number; title: string }>('SELECT id, title FROM novel_shelf_categories WHERE user_id = ? ORDER BY id', user.id)
+    const rows = await db.all<EntryRow>(`${ENTRY_SELECT} WHERE s.user_id = ? AND s.category_id IS NOT NULL ORDER BY ${lastActive} DESC, s.id DESC`, user.id)
     return ok(folders.map((f) => ({ id: f.id, title: f.title, list: rows.filter((r) => r.category_id === f.id).map(entry) })))
   }))
 
-  app.post('/bookshelf/addbookshelf', signedIn((user, args) => {
+  app.post('/bookshelf/addbookshelf', signedIn(async (user, args) => {
     const ids = idList(args, 'ids', '请选择小说')
-    for (const id of ids) if (!store.book(id)) return fail('小说不存在')
-    const add = store.stmt('INSERT OR IGNORE INTO novel_bookshelf (user_id, novel_id, created_at) VALUES (?, ?, ?)')
-    db.transaction(() => ids.forEach((id) => add.run(user.id, id, now())))()
+    for (const id of ids) if (!(await store.book(id))) return fail('小说不存在')
+    // one row per user and novel: a second add (a double tap, another process) changes nothing
+    await db.run(
+      `INSERT INTO novel_bookshelf (user_id, novel_id, created_at) VALUES ${ids.map(() => '(?, ?, ?)').join(', ')} ON CONFLICT (user_id, novel_id) DO NOTHING`,
+      ...ids.flatMap((id) => [user.id, id, now()]),
+    )
     return ok(undefined, '已加入书架')
   }))
 
-  app.post('/bookshelf/deletebookshelf', signedIn((user, args) => {
+  app.post('/bookshelf/deletebookshelf', signedIn(async (user, args) => {
     const ids = idList(args, 'ids', '请选择书籍')
-    shelf.owned(user.id, ids)
-    const del = store.stmt('DELETE FROM novel_bookshelf WHERE id = ? AND user_id = ?')
-    db.transaction(() => ids.forEach((id) => del.run(id, user.id)))()
+    await shelf.owned(user.id, ids)
+    await db.run(`DELETE FROM novel_bookshelf WHERE id IN (${marks(ids)}) AND user_id = ?`, ...ids, user.id)
     return ok(undefined, '删除成功')
   }))
 
-  app.post('/bookshelf/topbookshelf', signedIn((user, args) => {
+  app.post('/bookshelf/topbookshelf', signedIn(async (user, args) => {
     const ids = idList(args, 'ids', '请选择书籍')
-    const rows = shelf.owned(user.id, ids)
-    if (rows.some((r) => r.category_id !== null)) return fail('文件夹内书籍不支持置顶')
-    const pinnedElsewhere = (store
-      .stmt('SELECT COUNT(*) AS n FROM novel_bookshelf WHERE user_id = ? AND top = 1 AND id NOT IN (SELECT value FROM json_each(?))')
-      .get(user.id, JSON.stringify(ids)) as { n: number }).n
-    if (pinnedElsewhere + ids.length > MAX_PINNED) return fail('最多置顶三本小说')
-    const pin = store.stmt('UPDATE novel_bookshelf SET top = 1, top_at = ? WHERE id = ? AND user_id = ? AND top = 0')
-    const at = Date.now()
-    db.transaction(() => ids.forEach((id, i) => pin.run(at + i, id, user.id)))()
-    return ok(undefined, '置顶成功')
+    // the pins of a user are counted and set with the user's row held, so simultaneous pins never pass three
+    const refusal = await db.tx(async (q) => {
+      await q.lockUser(user.id)
+      const rows = await shelf.owned(user.id, ids, q)
+      if (rows.some((r) => r.category_id !== null)) return '文件夹内书籍不支持置顶'
+      const pinnedElsewhere = (await q.get<{ n: number }>(
+        `SELECT COUNT(*) AS n FROM novel_bookshelf WHERE user_id = ? AND top = 1 AND id NOT IN (${marks(ids)})`,
+        user.id,
+        ...ids,
+      ))!.n
+      if (pinnedElsewhere + ids.length > MAX_PINNED) return '最多置顶三本小说'
+      const at = Date.now()
+      for (const [i, id] of ids.entries()) await q.run('UPDATE novel_bookshelf SET top = 1, top_at = ? WHERE id = ? AND user_id = ? AND top = 0', at + i, id, user.id)
+      return null
+    })
+    return refusal ? fail(refusal) : ok(undefined, '置顶成功')
   }))
 
-  app.post('/bookshelf/canceltopbookshelf', signedIn((user, args) => {
+  app.post('/bookshelf/canceltopbookshelf', signedIn(async (user, args) => {
     const ids = idList(args, 'ids', '请选择书籍')
-    shelf.owned(user.id, ids)
-    const unpin = store.stmt('UPDATE novel_bookshelf SET top = 0, top_at = 0 WHERE id = ? AND user_id = ?')
-    db.transaction(() => ids.forEach((id) => unpin.run(id, user.id)))()
+    await shelf.owned(user.id, ids)
+    await db.run(`UPDATE novel_bookshelf SET top = 0, top_at = 0 WHERE id IN (${marks(ids)}) AND user_id = ?`, ...ids, user.id)
     return ok(undefined, '已取消置顶')
   }))
 
-  app.post('/bookshelf/addbookcategory', signedIn((user, args) => {
+  app.post('/bookshelf/addbookcategory', signedIn(async (user, args) => {
     const title = folderTitle(args)
-    const added = db.transaction(() => {
-      const n = (store.stmt('SELECT COUNT(*) AS n FROM novel_shelf_categories WHERE user_id = ?').get(user.id) as { n: number }).n
+    // counted and made with the user's row held, so simultaneous ones never pass the limit
+    const added = await db.tx(async (q) => {
+      await q.lockUser(user.id)
+      const { n } = (await q.get<{ n: number }>('SELECT COUNT(*) AS n FROM novel_shelf_categories WHERE user_id = ?', user.id))!
       if (n >= MAX_FOLDERS) return false
-      store.stmt('INSERT INTO novel_shelf_categories (user_id, title, created_at) VALUES (?, ?, ?)').run(user.id, title, now())
+      await q.run('INSERT INTO novel_shelf_categories (user_id, title, created_at) VALUES (?, ?, ?)', user.id, title, now())
       return true
-    })()
+    })
     return added ? ok(undefined, '添加成功') : fail(TOO_MANY_FOLDERS)
   }))
 
-  app.post('/bookshelf/editbookcategory', signedIn((user, args) => {
+  app.post('/bookshelf/editbookcategory', signedIn(async (user, args) => {
     const id = optInt(args, 'id', { min: 1, max: Number.MAX_SAFE_INTEGER, message: FOLDER_NOT_FOUND })
-    if (id === undefined || !shelf.folderOwned(user.id, id)) return fail(FOLDER_NOT_FOUND)
+    if (id === undefined || !(await shelf.folderOwned(user.id, id))) return fail(FOLDER_NOT_FOUND)
     const title = folderTitle(args)
-    store.stmt('UPDATE novel_shelf_categories SET title = ? WHERE id = ? AND user_id = ?').run(title, id, user.id)
+    await db.run('UPDATE novel_shelf_categories SET title = ? WHERE id = ? AND user_id = ?', title, id, user.id)
     return ok(undefined, '修改成功')
   }))
 
   // An empty `category` moves the entries back onto the shelf itself. Books in a folder cannot
   // stay pinned, so moving into one drops the pin.
-  app.post('/bookshelf/updatebookshelfcategory', signedIn((user, args) => {
+  app.post('/bookshelf/updatebookshelfcategory', signedIn(async (user, args) => {
     const ids = idList(args, 'ids', '请选择书籍')
     const folder = optInt(args, 'category', { min: 1, max: Number.MAX_SAFE_INTEGER, message: FOLDER_NOT_FOUND })
-    if (folder !== undefined && !shelf.folderOwned(user.id, folder)) return fail(FOLDER_NOT_FOUND)
-    shelf.owned(user.id, ids)
-    const move = folder === undefined
-      ? store.stmt('UPDATE novel_bookshelf SET category_id = NULL WHERE id = ? AND user_id = ?')
-      : store.stmt('UPDATE novel_bookshelf SET category_id = ?, top = 0, top_at = 0 WHERE id = ? AND user_id = ?')
-    db.transaction(() => ids.forEach((id) => (folder === undefined ? move.run(id, user.id) : move.run(folder, id, user.id))))()
+    if (folder !== undefined && !(await shelf.folderOwned(user.id, folder))) return fail(FOLDER_NOT_FOUND)
+    await shelf.owned(user.id, ids)
+    if (folder === undefined) await db.run(`UPDATE novel_bookshelf SET category_id = NULL WHERE id IN (${marks(ids)}) AND user_id = ?`, ...ids, user.id)
+    else await db.run(`UPDATE novel_bookshelf SET category_id = ?, top = 0, top_at = 0 WHERE id IN (${marks(ids)}) AND user_id = ?`, folder, ...ids, user.id)
     return ok(undefined, '移动成功')
   }))
 }

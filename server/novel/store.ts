@@ -1,7 +1,7 @@
 // Queries of the novel store. SQL texts are built only from fixed fragments; every value goes
 // in as a bound parameter.
 
-import type Database from 'better-sqlite3'
+import type { Db } from '../database'
 import { ok } from '../context'
 import type { RankRule } from './catalog'
 import { chapterText, type Genre } from './prose'
@@ -120,11 +120,11 @@ export class ReplyCache {
 
   constructor(private readonly ttlMs = 60_000, private readonly max = 500) {}
 
-  get(key: string, build: () => unknown): Buffer {
+  async get(key: string, build: () => unknown): Promise<Buffer> {
     const now = Date.now()
     const hit = this.entries.get(key)
     if (hit && now - hit.at < this.ttlMs) return hit.body
-    const body = Buffer.from(JSON.stringify(build()))
+    const body = Buffer.from(JSON.stringify(await build()))
     this.entries.delete(key)
     this.entries.set(key, { at: now, body })
     if (this.entries.size > this.max) this.entries.delete(this.entries.keys().next().value as string)
@@ -133,26 +133,15 @@ export class ReplyCache {
 }
 
 export class NovelStore {
-  private statements = new Map<string, Database.Statement>()
   private replies = new Map<number, Buffer>()
 
-  constructor(readonly db: Database.Database) {}
+  constructor(readonly db: Db) {}
 
-  /** Prepared statements are kept per SQL text; the texts come only from this module. */
-  stmt(sql: string): Database.Statement {
-    let s = this.statements.get(sql)
-    if (!s) {
-      s = this.db.prepare(sql)
-      this.statements.set(sql, s)
-    }
-    return s
+  book(id: number): Promise<BookRow | undefined> {
+    return this.db.get<BookRow>(`${BOOK_SELECT} WHERE b.id = ?`, id)
   }
 
-  book(id: number): BookRow | undefined {
-    return this.stmt(`${BOOK_SELECT} WHERE b.id = ?`).get(id) as BookRow | undefined
-  }
-
-  list(filter: NovelFilter, page: number, size: number, nowSeconds: number): { rows: BookRow[]; total: number } {
+  async list(filter: NovelFilter, page: number, size: number, nowSeconds: number): Promise<{ rows: BookRow[]; total: number }> {
     const where: string[] = []
     const params: (string | number)[] = []
     if (filter.category !== undefined) {
@@ -175,7 +164,8 @@ export class NovelStore {
       params.push(nowSeconds - UPDATE_WINDOWS[filter.updateTime] * 86400)
     }
     if (filter.title !== undefined) {
-      where.push("(b.title LIKE ? ESCAPE '\\' OR b.author LIKE ? ESCAPE '\\' OR b.keywords LIKE ? ESCAPE '\\')")
+      const like = this.db.like
+      where.push(`(b.title ${like} ? ESCAPE '\\' OR b.author ${like} ? ESCAPE '\\' OR b.keywords ${like} ? ESCAPE '\\')`)
       const p = likePattern(filter.title)
       params.push(p, p, p)
     }
@@ -190,44 +180,47 @@ export class NovelStore {
     else if (filter.orderType === 'buy') order = 'b.sales DESC, b.id'
     else if (filter.rule) order = `${RULE_ORDER[filter.rule]}, b.id`
     else order = 'b.recommend DESC, b.id'
-    const total = (this.stmt(`SELECT COUNT(*) AS n FROM novel_books b JOIN novel_categories c ON c.id = b.category_id${whereSql}`).get(...params) as { n: number }).n
-    const rows = this.stmt(`${BOOK_SELECT}${whereSql} ORDER BY ${order} LIMIT ? OFFSET ?`).all(...params, size, (page - 1) * size) as BookRow[]
+    const total = (await this.db.get<{ n: number }>(`SELECT COUNT(*) AS n FROM novel_books b JOIN novel_categories c ON c.id = b.category_id${whereSql}`, ...params))!.n
+    const rows = await this.db.all<BookRow>(`${BOOK_SELECT}${whereSql} ORDER BY ${order} LIMIT ? OFFSET ?`, ...params, size, (page - 1) * size)
     return { rows, total }
   }
 
-  popular(page: number, size: number): { rows: BookRow[]; total: number } {
-    const total = (this.stmt('SELECT COUNT(*) AS n FROM novel_books WHERE home = 1').get() as { n: number }).n
-    const rows = this.stmt(`${BOOK_SELECT} WHERE b.home = 1 ORDER BY b.views DESC, b.id LIMIT ? OFFSET ?`).all(size, (page - 1) * size) as BookRow[]
+  async popular(page: number, size: number): Promise<{ rows: BookRow[]; total: number }> {
+    const total = (await this.db.get<{ n: number }>('SELECT COUNT(*) AS n FROM novel_books WHERE home = 1'))!.n
+    const rows = await this.db.all<BookRow>(`${BOOK_SELECT} WHERE b.home = 1 ORDER BY b.views DESC, b.id LIMIT ? OFFSET ?`, size, (page - 1) * size)
     return { rows, total }
   }
 
-  byAuthor(author: string, page: number, size: number): BookRow[] {
-    return this.stmt(`${BOOK_SELECT} WHERE b.author = ? ORDER BY b.views DESC, b.id LIMIT ? OFFSET ?`).all(author, size, (page - 1) * size) as BookRow[]
+  byAuthor(author: string, page: number, size: number): Promise<BookRow[]> {
+    return this.db.all<BookRow>(`${BOOK_SELECT} WHERE b.author = ? ORDER BY b.views DESC, b.id LIMIT ? OFFSET ?`, author, size, (page - 1) * size)
   }
 
-  recommended(excludeId: number, limit: number): BookRow[] {
-    return this.stmt(`${BOOK_SELECT} WHERE b.id <> ? AND b.home = 1 ORDER BY b.recommend DESC, b.id LIMIT ?`).all(excludeId, limit) as BookRow[]
+  recommended(excludeId: number, limit: number): Promise<BookRow[]> {
+    return this.db.all<BookRow>(`${BOOK_SELECT} WHERE b.id <> ? AND b.home = 1 ORDER BY b.recommend DESC, b.id LIMIT ?`, excludeId, limit)
   }
 
   /** Same sub-category first, then the rest of its category. */
-  sameCategory(book: BookRow, limit: number): BookRow[] {
+  sameCategory(book: BookRow, limit: number): Promise<BookRow[]> {
     const parent = book.parent_id ?? book.category_id
-    return this.stmt(
+    return this.db.all<BookRow>(
       `${BOOK_SELECT} WHERE b.id <> ? AND (b.category_id = ? OR c.parent_id = ?)
        ORDER BY (b.category_id = ?) DESC, b.views DESC, b.id LIMIT ?`,
-    ).all(book.id, parent, parent, book.category_id, limit) as BookRow[]
+      book.id,
+      parent,
+      parent,
+      book.category_id,
+      limit,
+    )
   }
 
-  chapters(novelId: number, page: number, size: number): { rows: ChapterRow[]; total: number } {
-    const total = (this.stmt('SELECT COUNT(*) AS n FROM novel_chapters WHERE novel_id = ?').get(novelId) as { n: number }).n
-    const rows = this.stmt('SELECT * FROM novel_chapters WHERE novel_id = ? ORDER BY seq LIMIT ? OFFSET ?').all(novelId, size, (page - 1) * size) as ChapterRow[]
+  async chapters(novelId: number, page: number, size: number): Promise<{ rows: ChapterRow[]; total: number }> {
+    const total = (await this.db.get<{ n: number }>('SELECT COUNT(*) AS n FROM novel_chapters WHERE novel_id = ?', novelId))!.n
+    const rows = await this.db.all<ChapterRow>('SELECT * FROM novel_chapters WHERE novel_id = ? ORDER BY seq LIMIT ? OFFSET ?', novelId, size, (page - 1) * size)
     return { rows, total }
   }
 
-  chapter(id: number): (ChapterRow & { genre: Genre; seed: number }) | undefined {
-    return this.stmt('SELECT ch.*, b.genre, b.seed FROM novel_chapters ch JOIN novel_books b ON b.id = ch.novel_id WHERE ch.id = ?').get(id) as
-      | (ChapterRow & { genre: Genre; seed: number })
-      | undefined
+  chapter(id: number): Promise<(ChapterRow & { genre: Genre; seed: number }) | undefined> {
+    return this.db.get<ChapterRow & { genre: Genre; seed: number }>('SELECT ch.*, b.genre, b.seed FROM novel_chapters ch JOIN novel_books b ON b.id = ch.novel_id WHERE ch.id = ?', id)
   }
 
   /**
@@ -249,21 +242,21 @@ export class NovelStore {
     return body
   }
 
-  latestChapterTitle(novelId: number): string {
-    const row = this.stmt('SELECT chapter_title FROM novel_chapters WHERE novel_id = ? ORDER BY seq DESC LIMIT 1').get(novelId) as { chapter_title: string } | undefined
+  async latestChapterTitle(novelId: number): Promise<string> {
+    const row = await this.db.get<{ chapter_title: string }>('SELECT chapter_title FROM novel_chapters WHERE novel_id = ? ORDER BY seq DESC LIMIT 1', novelId)
     return row?.chapter_title ?? ''
   }
 
-  rankRule(id: number): { title: string; rule: RankRule } | undefined {
-    return this.stmt('SELECT title, rule FROM novel_rank_types WHERE id = ?').get(id) as { title: string; rule: RankRule } | undefined
+  rankRule(id: number): Promise<{ title: string; rule: RankRule } | undefined> {
+    return this.db.get<{ title: string; rule: RankRule }>('SELECT title, rule FROM novel_rank_types WHERE id = ?', id)
   }
 
-  categoryExists(id: number): boolean {
-    return this.stmt('SELECT 1 FROM novel_categories WHERE id = ?').get(id) !== undefined
+  async categoryExists(id: number): Promise<boolean> {
+    return (await this.db.get('SELECT 1 AS x FROM novel_categories WHERE id = ?', id)) !== undefined
   }
 
-  recordRead(userId: number, ch: ChapterRow, nowSeconds: number): void {
-    this.stmt('INSERT OR IGNORE INTO novel_reads (user_id, novel_id, chapter_id, read_at) VALUES (?, ?, ?, ?)').run(userId, ch.novel_id, ch.id, nowSeconds)
-    this.stmt('UPDATE novel_bookshelf SET read_at = ? WHERE user_id = ? AND novel_id = ?').run(nowSeconds, userId, ch.novel_id)
+  async recordRead(userId: number, ch: ChapterRow, nowSeconds: number): Promise<void> {
+    await this.db.run('INSERT INTO novel_reads (user_id, novel_id, chapter_id, read_at) VALUES (?, ?, ?, ?) ON CONFLICT DO NOTHING', userId, ch.novel_id, ch.id, nowSeconds)
+    await this.db.run('UPDATE novel_bookshelf SET read_at = ? WHERE user_id = ? AND novel_id = ?', nowSeconds, userId, ch.novel_id)
   }
 }

@@ -1,13 +1,17 @@
-// A small stand-in for the server core, for the novel tests: an in-memory database with a
-// users table, a token map in place of real sessions, and the novel plugin under /novel.
+// A small stand-in for the server core, for the novel tests: a fresh database (in-memory SQLite,
+// or PostgreSQL when the tests run on it) with three users, a token map in place of real
+// sessions, and the novel plugin under /novel.
 
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
-import Database from 'better-sqlite3'
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
 import { fail, type AuthUser, type ServerContext } from '../context'
-import { migrateNovel, novelRoutes, seedNovel } from './index'
+import { openDatabase, type Db } from '../database'
+import { migrateToLatest } from '../db'
+import { seedThrough } from '../seeding'
+import { freshPostgresDatabase } from '../testkit'
+import { novelRoutes, seedNovel } from './index'
 
 export const USERS: Record<string, AuthUser> = {
   member: { id: 1, username: '读者甲', vipDocActive: false, vipReadActive: true },
@@ -17,29 +21,29 @@ export const USERS: Record<string, AuthUser> = {
 
 export interface Kit {
   app: FastifyInstance
-  db: Database.Database
+  db: Db
   filesDir: string
   close(): Promise<void>
 }
 
 export async function buildKit(): Promise<Kit> {
   const filesDir = fs.mkdtempSync(path.join(os.tmpdir(), 'novel-test-'))
-  const db = new Database(':memory:')
-  db.pragma('foreign_keys = ON')
-  db.exec('CREATE TABLE users (id INTEGER PRIMARY KEY, username TEXT NOT NULL)')
-  for (const u of Object.values(USERS)) db.prepare('INSERT INTO users (id, username) VALUES (?, ?)').run(u.id, u.username)
+  const pgDb = await freshPostgresDatabase()
+  const db = openDatabase({ databaseUrl: pgDb?.url, sqlitePath: ':memory:' })
+  await migrateToLatest(db)
+  for (const u of Object.values(USERS)) await db.run("INSERT INTO users (id, username, created_at) VALUES (?, ?, '')", u.id, u.username)
+  if (db.engine === 'postgres') await db.get("SELECT setval(pg_get_serial_sequence('users', 'id'), 100)")
   const ctx: ServerContext = {
     db,
     filesDir,
     dev: true,
-    currentUser(req) {
+    async currentUser(req) {
       const m = /^Bearer (\w+)$/.exec(req.headers.authorization ?? '')
       return (m && USERS[m[1]]) || null
     },
     signedFileUrl: (rel, name) => `/files/${rel}?sig=test${name ? '&name=' + encodeURIComponent(name) : ''}`,
   }
-  migrateNovel(db)
-  seedNovel(db, ctx)
+  await seedThrough(db, (raw) => seedNovel(raw, ctx))
   const app = Fastify()
   // as the core does: an empty JSON body is no arguments, and framework errors keep the envelope
   app.removeContentTypeParser('application/json')
@@ -61,7 +65,8 @@ export async function buildKit(): Promise<Kit> {
     filesDir,
     async close() {
       await app.close()
-      db.close()
+      await db.close()
+      await pgDb?.drop()
       fs.rmSync(filesDir, { recursive: true, force: true })
     },
   }

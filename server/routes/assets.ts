@@ -3,7 +3,7 @@ import { extname, join, relative, isAbsolute, sep } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import type { Core } from '../core'
-import { prep, type DocRow } from '../docs'
+import type { DocRow } from '../docs'
 import { ensureDocFile } from '../filegen'
 import { avatar, namedPicture, typeIcon } from '../pictures'
 import { offeredPreviewUrl, servePreview } from '../preview'
@@ -72,7 +72,7 @@ export async function assetRoutes(app: FastifyInstance, opts: { core: Core }) {
     if (!abs) return reply.code(403).type('text/plain; charset=utf-8').send('链接无效或已过期')
     const m = /^docs\/(\d+)\.(pdf|docx|pptx)$/.exec(link.relPath)
     if (m && !existsSync(abs)) {
-      const doc = prep(db, 'SELECT * FROM documents WHERE id = ?').get(+m[1]) as DocRow | undefined
+      const doc = await db.get<DocRow>('SELECT * FROM documents WHERE id = ?', +m[1])
       if (doc && doc.file_path === link.relPath) await ensureDocFile(abs, doc)
     }
     if (!existsSync(abs) || !realInside(core.filesDir, abs)) return notFound(reply)
@@ -96,12 +96,12 @@ export async function assetRoutes(app: FastifyInstance, opts: { core: Core }) {
     if (m) return servePreview(core, req, reply, +m[1], +m[2])
     m = /^avatar\/(\d{1,9})\.svg$/.exec(path)
     if (m) {
-      const u = prep(db, 'SELECT id, username FROM users WHERE id = ?').get(+m[1]) as { id: number; username: string } | undefined
+      const u = await db.get<{ id: number; username: string }>('SELECT id, username FROM users WHERE id = ?', +m[1])
       return u ? svgReply(reply, avatar(u.id, [...u.username][0] ?? '岚')) : notFound(reply)
     }
     m = /^icons\/cate_(\d{1,4})\.svg$/.exec(path)
     if (m) {
-      const t = prep(db, 'SELECT id, title FROM resource_types WHERE id = ?').get(+m[1]) as { id: number; title: string } | undefined
+      const t = await db.get<{ id: number; title: string }>('SELECT id, title FROM resource_types WHERE id = ?', +m[1])
       return t ? svgReply(reply, typeIcon(t.id, t.title)) : notFound(reply)
     }
     const named = namedPicture(path)
@@ -154,9 +154,7 @@ export async function assetRoutes(app: FastifyInstance, opts: { core: Core }) {
       const title = link.name || link.relPath
       // library documents show as their page pictures, which every web view can draw
       if (doc) {
-        const row = prep(db, 'SELECT id, file_num, score, status FROM documents WHERE id = ?').get(+doc[1]) as
-          | { id: number; file_num: number; score: number; status: number }
-          | undefined
+        const row = await db.get<{ id: number; file_num: number; score: number; status: number }>('SELECT id, file_num, score, status FROM documents WHERE id = ?', +doc[1])
         if (row) {
           const imgs = Array.from({ length: row.file_num }, (_, i) => `<img src="${x(offeredPreviewUrl(core, '', row, i + 1))}" alt="第${i + 1}页" loading="lazy">`).join('')
           return page(title, `<main>${imgs}<div class="msg"><a href="${x(local)}">下载原文件</a></div></main>`)
@@ -173,10 +171,9 @@ export async function assetRoutes(app: FastifyInstance, opts: { core: Core }) {
 
   // The mobile site's page behind the library home banner: what the library holds, by resource type.
   app.get('/m/activity/education', async (_req, reply) => {
-    const rows = prep(
-      db,
-      'SELECT t.title, COUNT(d.id) AS n FROM resource_types t LEFT JOIN documents d ON d.cateid = t.id AND d.status = 2 AND d.doc_type = 1 GROUP BY t.id ORDER BY t.id',
-    ).all() as { title: string; n: number }[]
+    const rows = await db.all<{ title: string; n: number }>(
+      'SELECT t.title, COUNT(d.id) AS n FROM resource_types t LEFT JOIN documents d ON d.cateid = t.id AND d.status = 2 AND d.doc_type = 1 GROUP BY t.id, t.title ORDER BY t.id',
+    )
     const items = rows.map((r) => `<li><span>${x(r.title)}</span><b>${r.n}份</b></li>`).join('')
     reply
       .type('text/html; charset=utf-8')
@@ -189,7 +186,7 @@ export async function assetRoutes(app: FastifyInstance, opts: { core: Core }) {
   // The mobile site's agreement pages, opened in the system browser from the first-start prompt.
   app.get('/m/pagesCommon/agreement/index', async (req, reply) => {
     const type = String((req.query as Record<string, unknown>).type ?? 'agreement')
-    const row = prep(db, 'SELECT title, content FROM contents WHERE type = ?').get(type) as { title: string; content: string } | undefined
+    const row = await db.get<{ title: string; content: string }>('SELECT title, content FROM contents WHERE type = ?', type)
     const title = row?.title ?? '协议'
     reply
       .type('text/html; charset=utf-8')

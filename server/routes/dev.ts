@@ -2,7 +2,6 @@ import { randomBytes } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import { fail, ok } from '../context'
 import { sha256, type Core } from '../core'
-import { prep } from '../docs'
 import { args, mobileArg, text } from '../util'
 import { markPaid, type OrderRow } from './commerce'
 
@@ -15,8 +14,8 @@ export async function devRoutes(app: FastifyInstance, opts: { core: Core }) {
 
   app.get('/dev/smscode', async (req) => {
     const mobile = mobileArg(args(req).mobile)
-    const code = core.devCodes.get(mobile)
-    return code ? ok({ mobile, code }) : fail('该手机号没有发送过验证码')
+    const row = await core.db.get<{ code: string }>('SELECT code FROM dev_sms_codes WHERE mobile = ?', mobile)
+    return row ? ok({ mobile, code: row.code }) : fail('该手机号没有发送过验证码')
   })
 
   // The sandbox cashier reports how the user finished the payment.
@@ -25,11 +24,11 @@ export async function devRoutes(app: FastifyInstance, opts: { core: Core }) {
     const sn = text(a.sn, '订单号不存在', { max: 64 })
     const outcome = text(a.outcome, '支付结果无效', { max: 20 })
     if (!['paid', 'failed', 'cancelled'].includes(outcome)) return fail('支付结果无效')
-    const order = prep(db, 'SELECT * FROM orders WHERE sn = ?').get(sn) as OrderRow | undefined
+    const order = await db.get<OrderRow>('SELECT * FROM orders WHERE sn = ?', sn)
     if (!order) return fail('订单不存在')
     if (order.status === 'paid') return fail('订单已支付')
-    if (outcome === 'paid') markPaid(core, order)
-    else prep(db, 'UPDATE orders SET status = ? WHERE id = ?').run(outcome, order.id)
+    if (outcome === 'paid') await markPaid(core, order)
+    else await db.run("UPDATE orders SET status = ? WHERE id = ? AND status != 'paid'", outcome, order.id)
     return ok({ sn, status: outcome })
   })
 
@@ -40,7 +39,7 @@ export async function devRoutes(app: FastifyInstance, opts: { core: Core }) {
     if (!/^[\w-]{1,64}$/.test(openid)) return fail('用户标识无效')
     const nickname = text(a.nickname, '昵称无效', { max: 20, name: true }) || '微信用户' + openid.slice(-4)
     const code = randomBytes(16).toString('hex')
-    prep(db, 'INSERT INTO wx_codes (code, openid, nickname, expires_at) VALUES (?, ?, ?, ?)').run(sha256(code), openid, nickname, Date.now() + WX_CODE_TTL_MS)
+    await db.run('INSERT INTO wx_codes (code, openid, nickname, expires_at) VALUES (?, ?, ?, ?)', sha256(code), openid, nickname, Date.now() + WX_CODE_TTL_MS)
     return ok({ code, openid })
   })
 }

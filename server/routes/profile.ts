@@ -4,7 +4,7 @@ import { join } from 'node:path'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { fail, ok, paged } from '../context'
 import type { Core } from '../core'
-import { prep } from '../docs'
+import type { Param } from '../database'
 import { logFailure } from '../logging'
 import { regionNames } from '../regions'
 import { args, bad, dateArg, fmtTime, idList, int, likeEscape, MOBILE_RE, originOf, text } from '../util'
@@ -44,7 +44,7 @@ export async function profileRoutes(app: FastifyInstance, opts: { core: Core }) 
     for (const f of readdirSync(uploadsDir)) if (/^\.upload-.*\.tmp$/.test(f)) rmSync(join(uploadsDir, f), { force: true })
   } catch {}
   const pageArg = (v: unknown) => int(v, '页码无效', { def: 1, min: 1, max: 100_000 })
-  const dateRange = (a: Record<string, unknown>, col: string, where: string[], params: unknown[]) => {
+  const dateRange = (a: Record<string, unknown>, col: string, where: string[], params: Param[]) => {
     const start = dateArg(a.start_time, '开始日期无效')
     const end = dateArg(a.end_time, '结束日期无效')
     if (start) {
@@ -56,43 +56,38 @@ export async function profileRoutes(app: FastifyInstance, opts: { core: Core }) 
       params.push(`${end} 23:59:59`)
     }
   }
-  const pagedQuery = (from: string, where: string[], params: unknown[], columns: string, order: string, page: number) => {
+  const pagedQuery = async (from: string, where: string[], params: Param[], columns: string, order: string, page: number) => {
     const w = where.join(' AND ')
-    const total = (prep(db, `SELECT COUNT(*) AS n FROM ${from} WHERE ${w}`).get(...params) as { n: number }).n
-    const rows = prep(db, `SELECT ${columns} FROM ${from} WHERE ${w} ORDER BY ${order} LIMIT ? OFFSET ?`).all(...params, PAGE_SIZE, (page - 1) * PAGE_SIZE)
+    const total = (await db.get<{ n: number }>(`SELECT COUNT(*) AS n FROM ${from} WHERE ${w}`, ...params))!.n
+    const rows = await db.all(`SELECT ${columns} FROM ${from} WHERE ${w} ORDER BY ${order} LIMIT ? OFFSET ?`, ...params, PAGE_SIZE, (page - 1) * PAGE_SIZE)
     return paged(rows, total, page, PAGE_SIZE)
   }
-  const typeFilter = (a: Record<string, unknown>, where: string[], params: unknown[]) => {
+  const typeFilter = (a: Record<string, unknown>, where: string[], params: Param[]) => {
     const type = int(a.type, '类别无效', { def: 0, min: 0, max: 10_000_000 })
     if (type) {
       where.push('d.cateid = ?')
       params.push(type)
     }
   }
-  const titleFilter = (a: Record<string, unknown>, where: string[], params: unknown[]) => {
+  const titleFilter = (a: Record<string, unknown>, where: string[], params: Param[]) => {
     const title = text(a.title, '搜索内容不能超过50个字', { max: 50 })
     if (title) {
-      where.push("d.title LIKE ? ESCAPE '\\'")
+      where.push(`d.title ${db.like} ? ESCAPE '\\'`)
       params.push(`%${likeEscape(title)}%`)
     }
   }
-  /** Runs `sql` (id, user id) for each id in one transaction; how many rows it changed. */
-  const eachOwned = (sql: string, ids: number[], userId: number) => {
-    const st = prep(db, sql)
-    let n = 0
-    db.transaction(() => ids.forEach((id) => (n += st.run(id, userId).changes)))()
-    return n
-  }
+  /** Runs `sql` (its ids, user id) on the user's rows among `ids`; how many rows it changed. */
+  const eachOwned = (sql: string, ids: number[], userId: number) => db.run(sql.replace('(?)', `(${ids.map(() => '?').join(', ')})`), ...ids, userId)
 
   app.post('/mycollect', async (req) => {
-    const user = core.requireUser(req)
+    const user = await core.requireUser(req)
     const a = args(req)
     const where = ['c.user_id = ?', 'd.status = 2']
-    const params: unknown[] = [user.id]
+    const params: Param[] = [user.id]
     typeFilter(a, where, params)
     dateRange(a, 'c.add_time', where, params)
     return ok(
-      pagedQuery(
+      await pagedQuery(
         'collects c JOIN documents d ON d.id = c.doc_id',
         where,
         params,
@@ -104,22 +99,22 @@ export async function profileRoutes(app: FastifyInstance, opts: { core: Core }) 
   })
 
   app.post('/batchDeleteCollect', async (req) => {
-    const user = core.requireUser(req)
+    const user = await core.requireUser(req)
     const ids = idList(args(req).ids, '请选择文档')
-    const n = eachOwned('DELETE FROM collects WHERE id = ? AND user_id = ?', ids, user.id)
+    const n = await eachOwned('DELETE FROM collects WHERE id IN (?) AND user_id = ?', ids, user.id)
     return n ? ok({ count: n }, '取消收藏成功') : fail('收藏记录不存在')
   })
 
   app.post('/getmydownload', async (req) => {
-    const user = core.requireUser(req)
+    const user = await core.requireUser(req)
     const a = args(req)
     const where = ['w.user_id = ?', 'w.hidden = 0']
-    const params: unknown[] = [user.id]
+    const params: Param[] = [user.id]
     typeFilter(a, where, params)
     dateRange(a, 'w.add_time', where, params)
     titleFilter(a, where, params)
     return ok(
-      pagedQuery(
+      await pagedQuery(
         'downloads w JOIN documents d ON d.id = w.doc_id',
         where,
         params,
@@ -131,23 +126,23 @@ export async function profileRoutes(app: FastifyInstance, opts: { core: Core }) 
   })
 
   app.post('/delmydownload', async (req) => {
-    const user = core.requireUser(req)
+    const user = await core.requireUser(req)
     const ids = idList(args(req).ids, '请选择文档')
     // the list entry goes; the right to download again stays
-    const n = eachOwned('UPDATE downloads SET hidden = 1 WHERE id = ? AND user_id = ? AND hidden = 0', ids, user.id)
+    const n = await eachOwned('UPDATE downloads SET hidden = 1 WHERE id IN (?) AND user_id = ? AND hidden = 0', ids, user.id)
     return n ? ok({ count: n }, '删除成功') : fail('下载记录不存在')
   })
 
   app.post('/myuploaddocument', async (req) => {
-    const user = core.requireUser(req)
+    const user = await core.requireUser(req)
     const a = args(req)
     const status = int(a.status, '审核状态无效', { def: 2, min: 1, max: 4 })
     const where = ['d.uid = ?', 'd.status = ?']
-    const params: unknown[] = [user.id, status]
+    const params: Param[] = [user.id, status]
     dateRange(a, 'd.time', where, params)
     titleFilter(a, where, params)
     return ok(
-      pagedQuery(
+      await pagedQuery(
         'documents d',
         where,
         params,
@@ -159,24 +154,24 @@ export async function profileRoutes(app: FastifyInstance, opts: { core: Core }) 
   })
 
   app.post('/getmybrowse', async (req) => {
-    const user = core.requireUser(req)
-    const rows = prep(
-      db,
+    const user = await core.requireUser(req)
+    const rows = await db.all(
       `SELECT d.id, d.suffix, d.title, b.time, d.file_num, d.views, d.download,
               CASE d.doc_type WHEN 2 THEN '职场办公' ELSE '教育教学' END AS source
        FROM browse b JOIN documents d ON d.id = b.doc_id WHERE b.user_id = ? AND d.status = 2 ORDER BY b.time DESC LIMIT 200`,
-    ).all(user.id)
+      user.id,
+    )
     return ok({ data: rows })
   })
 
   app.post('/clearbrowsehistory', async (req) => {
-    const user = core.requireUser(req)
-    prep(db, 'DELETE FROM browse WHERE user_id = ?').run(user.id)
+    const user = await core.requireUser(req)
+    await db.run('DELETE FROM browse WHERE user_id = ?', user.id)
     return ok(null, '清空成功')
   })
 
   app.post('/myorder', async (req) => {
-    const user = core.requireUser(req)
+    const user = await core.requireUser(req)
     const a = args(req)
     const orderType = int(a.order_type, '订单类型无效', { def: 1, min: 1, max: 2 })
     const status = int(a.status, '订单状态无效', { def: 1, min: 1, max: 2 })
@@ -185,7 +180,7 @@ export async function profileRoutes(app: FastifyInstance, opts: { core: Core }) 
     if (orderType === 2) where.push("o.item_id IN (SELECT id FROM packages WHERE member_type = 'library')")
     // what was bought: the document's title and file type, or the package's name
     return ok(
-      pagedQuery(
+      await pagedQuery(
         'orders o LEFT JOIN documents d ON o.kind = 1 AND d.id = o.item_id LEFT JOIN packages p ON o.kind = 2 AND p.id = o.item_id',
         where,
         [user.id, orderType],
@@ -198,24 +193,21 @@ export async function profileRoutes(app: FastifyInstance, opts: { core: Core }) 
   })
 
   app.post('/myassets', async (req) => {
-    const user = core.requireUser(req)
+    const user = await core.requireUser(req)
     const incomeType = int(args(req).income_type, '资产类型无效', { def: 1, min: 1, max: 2 })
-    const rows = prep(db, 'SELECT id, title, money, time, typename FROM assets WHERE user_id = ? AND income_type = ? ORDER BY time DESC, id DESC LIMIT 200').all(
-      user.id,
-      incomeType,
-    )
+    const rows = await db.all('SELECT id, title, money, time, typename FROM assets WHERE user_id = ? AND income_type = ? ORDER BY time DESC, id DESC LIMIT 200', user.id, incomeType)
     return ok({ data: rows })
   })
 
   // --- feedback ---
 
-  app.post('/getfeedbacktypelist', async () => ok(prep(db, 'SELECT id, name FROM feedback_types ORDER BY id').all()))
+  app.post('/getfeedbacktypelist', async () => ok(await db.all('SELECT id, name FROM feedback_types ORDER BY id')))
 
   app.post('/addfeedback', async (req) => {
-    const user = core.requireUser(req)
+    const user = await core.requireUser(req)
     const a = args(req)
     const typeId = int(a.type_id, '请选择反馈类型', { min: 1 })
-    if (!prep(db, 'SELECT 1 FROM feedback_types WHERE id = ?').get(typeId)) return fail('请选择反馈类型')
+    if (!(await db.get('SELECT 1 AS x FROM feedback_types WHERE id = ?', typeId))) return fail('请选择反馈类型')
     const content = text(a.content, '反馈内容不能超过500个字', { max: 500 })
     if (!content) return fail('请输入反馈内容')
     const raw = a.images === undefined || a.images === null || a.images === '' ? [] : Array.isArray(a.images) ? a.images : String(a.images).split(',')
@@ -223,19 +215,17 @@ export async function profileRoutes(app: FastifyInstance, opts: { core: Core }) 
     const names: string[] = []
     for (const img of raw) {
       const name = uploadName(img)
-      if (!name || !prep(db, 'SELECT 1 FROM uploads WHERE name = ? AND user_id = ?').get(name, user.id)) return fail('图片地址无效，请重新上传')
+      if (!name || !(await db.get('SELECT 1 AS x FROM uploads WHERE name = ? AND user_id = ?', name, user.id))) return fail('图片地址无效，请重新上传')
       names.push(`/uploads/${name}`)
     }
-    const recent = prep(db, "SELECT COUNT(*) AS n FROM feedback WHERE user_id = ? AND add_time > ?").get(user.id, fmtTime(Date.now() - 3600_000)) as { n: number }
-    if (recent.n >= 10) return fail('反馈提交过于频繁，请稍后再试')
-    prep(db, 'INSERT INTO feedback (user_id, type_id, content, images, add_time) VALUES (?, ?, ?, ?, ?)').run(
-      user.id,
-      typeId,
-      content,
-      JSON.stringify(names),
-      fmtTime(),
-    )
-    return ok(null, '提交成功')
+    const added = await db.tx(async (q) => {
+      await q.lockUser(user.id)
+      const recent = (await q.get<{ n: number }>('SELECT COUNT(*) AS n FROM feedback WHERE user_id = ? AND add_time > ?', user.id, fmtTime(Date.now() - 3600_000)))!
+      if (recent.n >= 10) return false
+      await q.run('INSERT INTO feedback (user_id, type_id, content, images, add_time) VALUES (?, ?, ?, ?, ?)', user.id, typeId, content, JSON.stringify(names), fmtTime())
+      return true
+    })
+    return added ? ok(null, '提交成功') : fail('反馈提交过于频繁，请稍后再试')
   })
 
   const feedbackRecord = (req: FastifyRequest, r: Record<string, any>) => {
@@ -260,18 +250,18 @@ export async function profileRoutes(app: FastifyInstance, opts: { core: Core }) 
   const FEEDBACK_SQL = 'SELECT f.*, t.name AS type_name FROM feedback f LEFT JOIN feedback_types t ON t.id = f.type_id'
 
   app.post('/getfeedbacklist', async (req) => {
-    const user = core.requireUser(req)
+    const user = await core.requireUser(req)
     const page = pageArg(args(req).page)
-    const total = (prep(db, 'SELECT COUNT(*) AS n FROM feedback WHERE user_id = ?').get(user.id) as { n: number }).n
-    const rows = prep(db, `${FEEDBACK_SQL} WHERE f.user_id = ? ORDER BY f.id DESC LIMIT ? OFFSET ?`).all(user.id, PAGE_SIZE, (page - 1) * PAGE_SIZE) as any[]
+    const total = (await db.get<{ n: number }>('SELECT COUNT(*) AS n FROM feedback WHERE user_id = ?', user.id))!.n
+    const rows = await db.all<Record<string, any>>(`${FEEDBACK_SQL} WHERE f.user_id = ? ORDER BY f.id DESC LIMIT ? OFFSET ?`, user.id, PAGE_SIZE, (page - 1) * PAGE_SIZE)
     return ok(paged(rows.map((r) => feedbackRecord(req, r)), total, page, PAGE_SIZE))
   })
 
   app.post('/getfeedbackdetail', async (req) => {
-    const user = core.requireUser(req)
+    const user = await core.requireUser(req)
     const id = int(args(req).id, '反馈不存在', { min: 1 })
-    const row = prep(db, `${FEEDBACK_SQL} WHERE f.id = ? AND f.user_id = ?`).get(id, user.id)
-    return row ? ok(feedbackRecord(req, row as any)) : fail('反馈不存在')
+    const row = await db.get<Record<string, any>>(`${FEEDBACK_SQL} WHERE f.id = ? AND f.user_id = ?`, id, user.id)
+    return row ? ok(feedbackRecord(req, row)) : fail('反馈不存在')
   })
 
   // --- addresses ---
@@ -279,19 +269,19 @@ export async function profileRoutes(app: FastifyInstance, opts: { core: Core }) 
   const ADDRESS_COLUMNS = 'id, username, mobile, province_id, city_id, area_id, province, city, area, detailed_address, is_default'
 
   app.post('/getaddress', async (req) => {
-    const user = core.requireUser(req)
+    const user = await core.requireUser(req)
     const a = args(req)
     const page = pageArg(a.page)
     const size = int(a.pageSize ?? a.pagesize, '每页数量无效', { def: 20, min: 1, max: 50 })
-    const total = (prep(db, 'SELECT COUNT(*) AS n FROM addresses WHERE user_id = ?').get(user.id) as { n: number }).n
-    const rows = prep(db, `SELECT ${ADDRESS_COLUMNS} FROM addresses WHERE user_id = ? ORDER BY is_default DESC, id DESC LIMIT ? OFFSET ?`).all(user.id, size, (page - 1) * size)
+    const total = (await db.get<{ n: number }>('SELECT COUNT(*) AS n FROM addresses WHERE user_id = ?', user.id))!.n
+    const rows = await db.all(`SELECT ${ADDRESS_COLUMNS} FROM addresses WHERE user_id = ? ORDER BY is_default DESC, id DESC LIMIT ? OFFSET ?`, user.id, size, (page - 1) * size)
     return ok(paged(rows, total, page, size))
   })
 
   app.post('/getaddressinfo', async (req) => {
-    const user = core.requireUser(req)
+    const user = await core.requireUser(req)
     const id = int(args(req).id, '地址不存在', { min: 1 })
-    const row = prep(db, `SELECT ${ADDRESS_COLUMNS} FROM addresses WHERE id = ? AND user_id = ?`).get(id, user.id)
+    const row = await db.get(`SELECT ${ADDRESS_COLUMNS} FROM addresses WHERE id = ? AND user_id = ?`, id, user.id)
     return row ? ok(row) : fail('地址不存在')
   })
 
@@ -310,49 +300,51 @@ export async function profileRoutes(app: FastifyInstance, opts: { core: Core }) 
   }
 
   app.post('/addaddress', async (req) => {
-    const user = core.requireUser(req)
+    const user = await core.requireUser(req)
     const f = addressForm(args(req))
-    const count = (prep(db, 'SELECT COUNT(*) AS n FROM addresses WHERE user_id = ?').get(user.id) as { n: number }).n
-    if (count >= MAX_ADDRESSES) return fail('最多只能添加20个地址')
-    db.transaction(() => {
-      if (f.is_default || count === 0) prep(db, 'UPDATE addresses SET is_default = 0 WHERE user_id = ?').run(user.id)
-      prep(
-        db,
+    const added = await db.tx(async (q) => {
+      await q.lockUser(user.id)
+      const count = (await q.get<{ n: number }>('SELECT COUNT(*) AS n FROM addresses WHERE user_id = ?', user.id))!.n
+      if (count >= MAX_ADDRESSES) return false
+      if (f.is_default || count === 0) await q.run('UPDATE addresses SET is_default = 0 WHERE user_id = ?', user.id)
+      await q.run(
         `INSERT INTO addresses (user_id, username, mobile, province_id, city_id, area_id, province, city, area, detailed_address, is_default, created_at)
-         VALUES (@user_id, @username, @mobile, @province_id, @city_id, @area_id, @province, @city, @area, @detailed_address, @is_default, @created_at)`,
-      ).run({ ...f, is_default: f.is_default || count === 0 ? 1 : 0, user_id: user.id, created_at: fmtTime() })
-    })()
-    return ok(null, '新增成功')
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        user.id, f.username, f.mobile, f.province_id, f.city_id, f.area_id, f.province, f.city, f.area, f.detailed_address, f.is_default || count === 0 ? 1 : 0, fmtTime(),
+      )
+      return true
+    })
+    return added ? ok(null, '新增成功') : fail('最多只能添加20个地址')
   })
 
   app.post('/editaddress', async (req) => {
-    const user = core.requireUser(req)
+    const user = await core.requireUser(req)
     const a = args(req)
     const id = int(a.id, '地址不存在', { min: 1 })
-    if (!prep(db, 'SELECT 1 FROM addresses WHERE id = ? AND user_id = ?').get(id, user.id)) return fail('地址不存在')
+    if (!(await db.get('SELECT 1 AS x FROM addresses WHERE id = ? AND user_id = ?', id, user.id))) return fail('地址不存在')
     const f = addressForm(a)
-    db.transaction(() => {
-      if (f.is_default) prep(db, 'UPDATE addresses SET is_default = 0 WHERE user_id = ?').run(user.id)
-      prep(
-        db,
-        `UPDATE addresses SET username = @username, mobile = @mobile, province_id = @province_id, city_id = @city_id, area_id = @area_id,
-         province = @province, city = @city, area = @area, detailed_address = @detailed_address, is_default = @is_default WHERE id = @id AND user_id = @user_id`,
-      ).run({ ...f, id, user_id: user.id })
-    })()
+    await db.tx(async (q) => {
+      if (f.is_default) await q.run('UPDATE addresses SET is_default = 0 WHERE user_id = ?', user.id)
+      await q.run(
+        `UPDATE addresses SET username = ?, mobile = ?, province_id = ?, city_id = ?, area_id = ?,
+         province = ?, city = ?, area = ?, detailed_address = ?, is_default = ? WHERE id = ? AND user_id = ?`,
+        f.username, f.mobile, f.province_id, f.city_id, f.area_id, f.province, f.city, f.area, f.detailed_address, f.is_default, id, user.id,
+      )
+    })
     return ok(null, '修改成功')
   })
 
   app.post('/deladdress', async (req) => {
-    const user = core.requireUser(req)
+    const user = await core.requireUser(req)
     const ids = idList(args(req).ids, '地址不存在', MAX_ADDRESSES)
-    const n = eachOwned('DELETE FROM addresses WHERE id = ? AND user_id = ?', ids, user.id)
+    const n = await eachOwned('DELETE FROM addresses WHERE id IN (?) AND user_id = ?', ids, user.id)
     return n ? ok(null, '删除成功') : fail('地址不存在')
   })
 
   // --- picture upload ---
 
   app.post('/uploadimg', async (req) => {
-    const user = core.requireUser(req)
+    const user = await core.requireUser(req)
     if (!req.isMultipart()) return fail('请选择要上传的图片')
     let file
     try {
@@ -378,10 +370,10 @@ export async function profileRoutes(app: FastifyInstance, opts: { core: Core }) 
     try {
       mkdirSync(uploadsDir, { recursive: true })
       writeFileSync(temp, buf)
-      db.transaction(() => {
-        prep(db, 'INSERT INTO uploads (name, user_id, size, created_at) VALUES (?, ?, ?, ?)').run(name, user.id, buf.length, fmtTime())
+      await db.tx(async (q) => {
+        await q.run('INSERT INTO uploads (name, user_id, size, created_at) VALUES (?, ?, ?, ?)', name, user.id, buf.length, fmtTime())
         renameSync(temp, join(uploadsDir, name))
-      })()
+      })
     } catch (err) {
       rmSync(temp, { force: true })
       logFailure(req, err)
