@@ -15,7 +15,8 @@ export default defineConfig({
       },
       {
         resolve: { alias },
-        test: { name: 'server', include: ['server/**/*.test.ts'], environment: 'node', pool: 'forks' },
+        // a fresh server per file: its database is made and seeded first, on PostgreSQL too
+        test: { name: 'server', include: ['server/**/*.test.ts'], environment: 'node', pool: 'forks', hookTimeout: 60_000, testTimeout: 30_000 },
       },
     ],
   },

@@ -9,8 +9,11 @@ if (!chromium) {
 }
 const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx'
 // Journeys pay and sign in through the development sandboxes the reference backend plays.
-const build = spawnSync(npx, ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit', env: { ...process.env, VITE_SANDBOX: process.env.VITE_SANDBOX ?? 'on' } })
-if (build.status !== 0) process.exit(build.status ?? 1)
+// E2E_NO_BUILD=1: the build of a run just before is used again
+if (process.env.E2E_NO_BUILD !== '1') {
+  const build = spawnSync(npx, ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit', env: { ...process.env, VITE_SANDBOX: process.env.VITE_SANDBOX ?? 'on' } })
+  if (build.status !== 0) process.exit(build.status ?? 1)
+}
 const r = spawnSync(npx, ['playwright', 'test', ...process.argv.slice(2)], {
   stdio: 'inherit',
   env: { ...process.env, CHROMIUM_PATH: chromium },

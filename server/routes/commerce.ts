@@ -152,12 +152,12 @@ export async function commerceRoutes(app: FastifyInstance, opts: { core: Core })
  * two membership cards) are booked one after the other; the order's own status change is the
  * guard that books each order once however often its payment is reported.
  */
-export async function markPaid(core: Core, order: OrderRow): Promise<void> {
-  await core.db.tx(async (q) => {
+export async function markPaid(core: Core, order: OrderRow): Promise<boolean> {
+  return core.db.tx(async (q) => {
     await q.lockUser(order.user_id)
     const now = fmtTime()
     const changed = await q.run("UPDATE orders SET status = 'paid', paid_time = ? WHERE id = ? AND status != 'paid'", now, order.id)
-    if (!changed) return
+    if (!changed) return false
     const asset = (userId: number, incomeType: number, title: string, money: number, typename: string) =>
       q.run('INSERT INTO assets (user_id, income_type, title, money, time, typename) VALUES (?, ?, ?, ?, ?, ?)', userId, incomeType, title, money, now, typename)
     if (order.kind === 1) {
@@ -170,7 +170,7 @@ export async function markPaid(core: Core, order: OrderRow): Promise<void> {
       )
       if (owned) {
         await q.run('UPDATE orders SET refund_due = 1 WHERE id = ?', order.id)
-        return
+        return true
       }
       await asset(order.user_id, 2, `购买资料：${order.title}`, order.money, '资料购买')
       const doc = await q.get<{ uid: number }>('SELECT uid FROM documents WHERE id = ?', order.item_id)
@@ -188,5 +188,6 @@ export async function markPaid(core: Core, order: OrderRow): Promise<void> {
       }
       await asset(order.user_id, 2, `开通${order.title}`, order.money, '会员购买')
     }
+    return true
   })
 }

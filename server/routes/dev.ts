@@ -27,8 +27,9 @@ export async function devRoutes(app: FastifyInstance, opts: { core: Core }) {
     const order = await db.get<OrderRow>('SELECT * FROM orders WHERE sn = ?', sn)
     if (!order) return fail('订单不存在')
     if (order.status === 'paid') return fail('订单已支付')
-    if (outcome === 'paid') await markPaid(core, order)
-    else await db.run("UPDATE orders SET status = ? WHERE id = ? AND status != 'paid'", outcome, order.id)
+    // a report that finds the order paid meanwhile (by another report) is told so
+    const done = outcome === 'paid' ? await markPaid(core, order) : (await db.run("UPDATE orders SET status = ? WHERE id = ? AND status != 'paid'", outcome, order.id)) > 0
+    if (!done) return fail('订单已支付')
     return ok({ sn, status: outcome })
   })
 
