@@ -176,8 +176,8 @@ describe('topic pages', () => {
   })
 })
 
-it('every seeded novel carries a plausible score', () => {
-  const r = s.db.prepare('SELECT COUNT(*) AS n, MIN(rate) AS lo, MAX(rate) AS hi FROM novel_books').get() as { n: number; lo: number; hi: number }
+it('every seeded novel carries a plausible score', async () => {
+  const r = (await s.db.get<{ n: number; lo: number; hi: number }>('SELECT COUNT(*) AS n, MIN(rate) AS lo, MAX(rate) AS hi FROM novel_books'))!
   expect(r.n).toBeGreaterThan(0)
   expect(r.lo).toBeGreaterThanOrEqual(6)
   expect(r.hi).toBeLessThanOrEqual(10)
