@@ -71,7 +71,7 @@ describe('WeChat binding', () => {
     expect(info.wx_bind).toBe(1)
     expect((await call(s.app, 'POST', '/unbindwx', undefined, token)).message).toBe('请先绑定手机号，再解除微信绑定')
 
-    s.db.prepare('UPDATE users SET mobile = ? WHERE id = ?').run('13700000001', info.id)
+    await s.db.run('UPDATE users SET mobile = ? WHERE id = ?', '13700000001', info.id)
     expect(await call(s.app, 'POST', '/unbindwx', undefined, token)).toMatchObject({ code: 1, message: '解绑成功' })
     expect((await call(s.app, 'POST', '/userinfo', undefined, token)).data.wx_bind).toBe(0)
     // the WeChat account no longer reaches this one
