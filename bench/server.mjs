@@ -11,7 +11,7 @@ import { cpus, tmpdir } from 'node:os'
 import { join } from 'node:path'
 import autocannon from 'autocannon'
 import pg from 'pg'
-import { findPostgresBin, freePortIn, startCluster } from '../scripts/pg-cluster.mjs'
+import { findPostgresBin, freePortIn, freshDatabase, startCluster } from '../scripts/pg-cluster.mjs'
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5)
 const CONNECTIONS = [50, 200]
@@ -156,13 +156,7 @@ try {
   for (const setup of setups) {
     let dbUrl = null
     if (setup.pg) {
-      const name = `lz_bench_${setup.env.WORKERS}`
-      const admin = new pg.Client({ connectionString: cluster.url })
-      await admin.connect()
-      await admin.query(`DROP DATABASE IF EXISTS ${name}`)
-      await admin.query(`CREATE DATABASE ${name}`)
-      await admin.end()
-      dbUrl = cluster.url.replace(/\/postgres$/, `/${name}`)
+      dbUrl = (await freshDatabase(cluster.url, `lz_bench_${setup.env.WORKERS}`)).url
     }
     const stop = await startServer(dbUrl ? { ...setup.env, DATABASE_URL: dbUrl } : setup.env)
     try {

@@ -89,3 +89,24 @@ export async function startCluster({ portFrom = 55400, portTo = 55430, bin = fin
     },
   }
 }
+
+/** Runs one statement on a connection of its own (CREATE and DROP DATABASE take no transaction). */
+export async function adminQuery(adminUrl, text) {
+  const { default: pg } = await import('pg')
+  const client = new pg.Client({ connectionString: adminUrl })
+  await client.connect()
+  try {
+    return await client.query(text)
+  } finally {
+    await client.end()
+  }
+}
+
+/** A new, empty database of the cluster; its address and how to drop it. */
+export async function freshDatabase(adminUrl, name) {
+  await adminQuery(adminUrl, `DROP DATABASE IF EXISTS ${name} WITH (FORCE)`)
+  await adminQuery(adminUrl, `CREATE DATABASE ${name}`)
+  const url = new URL(adminUrl)
+  url.pathname = `/${name}`
+  return { url: url.toString(), drop: () => adminQuery(adminUrl, `DROP DATABASE IF EXISTS ${name} WITH (FORCE)`).then(() => {}) }
+}

@@ -5,7 +5,7 @@ import { spawn } from 'node:child_process'
 import { mkdtempSync, existsSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import pg from 'pg'
+import { freshDatabase } from './pg-cluster.mjs'
 
 const port = process.env.E2E_PORT ?? '8790'
 const dataDir = mkdtempSync(join(tmpdir(), 'lanzhou-e2e-'))
@@ -15,23 +15,10 @@ const env = { ...process.env, PORT: port, HOST: '127.0.0.1', DATA_DIR: dataDir }
 const admin = process.env.E2E_DATABASE_ADMIN_URL
 let dropDatabase = async () => {}
 if (admin) {
-  const name = `lz_e2e_${process.pid}`
-  const sql = async (text) => {
-    const client = new pg.Client({ connectionString: admin })
-    await client.connect()
-    try {
-      await client.query(text)
-    } finally {
-      await client.end()
-    }
-  }
-  await sql(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`)
-  await sql(`CREATE DATABASE ${name}`)
-  const url = new URL(admin)
-  url.pathname = `/${name}`
-  env.DATABASE_URL = url.toString()
+  const db = await freshDatabase(admin, `lz_e2e_${process.pid}`)
+  env.DATABASE_URL = db.url
   env.WORKERS = process.env.E2E_WORKERS ?? '4'
-  dropDatabase = () => sql(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`).catch(() => {})
+  dropDatabase = () => db.drop().catch(() => {})
 }
 
 const child = existsSync('server/main.ts')

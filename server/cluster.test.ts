@@ -6,7 +6,6 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-// @ts-expect-error plain ES module without types
 import { freePortIn } from '../scripts/pg-cluster.mjs'
 import { openDatabase, type Db } from './database'
 import { DOC_MEMBER_FREE_LEFT, SEED_USERS, seedPassword } from './seed'

@@ -6,7 +6,7 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
-import pg from 'pg'
+import { freshDatabase } from '../scripts/pg-cluster.mjs'
 import { buildServer, serverCores } from './app'
 import type { Core } from './core'
 import type { Db } from './database'
@@ -27,20 +27,7 @@ export const testEngine = (): Db['engine'] => (process.env.TEST_DATABASE_URL ? '
 export async function freshPostgresDatabase(): Promise<{ url: string; drop(): Promise<void> } | null> {
   const admin = process.env.TEST_DATABASE_URL
   if (!admin) return null
-  const name = `lz_test_${process.pid}_${Date.now().toString(36)}_${Math.random().toString(36).slice(2, 8)}`
-  const run = async (text: string) => {
-    const client = new pg.Client({ connectionString: admin })
-    await client.connect()
-    try {
-      await client.query(text)
-    } finally {
-      await client.end()
-    }
-  }
-  await run(`CREATE DATABASE ${name}`)
-  const url = new URL(admin)
-  url.pathname = `/${name}`
-  return { url: url.toString(), drop: () => run(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`) }
+  return freshDatabase(admin, `lz_test_${process.pid}_${Date.now().toString(36)}_${Math.random().toString(36).slice(2, 8)}`)
 }
 
 export async function startTestServer(): Promise<TestServer> {
