@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto'
-import { mkdirSync, readdirSync, renameSync, rmSync, writeFileSync } from 'node:fs'
+import { mkdirSync, readdirSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { fail, ok, paged } from '../context'
@@ -39,9 +39,14 @@ export async function profileRoutes(app: FastifyInstance, opts: { core: Core }) 
   const { core } = opts
   const { db } = core
   const uploadsDir = join(core.filesDir, 'uploads')
-  // uploads cut short by a stop of the server
+  // uploads cut short by a stop of the server; the folder is shared with the other processes,
+  // so only leftovers older than any upload in progress go
   try {
-    for (const f of readdirSync(uploadsDir)) if (/^\.upload-.*\.tmp$/.test(f)) rmSync(join(uploadsDir, f), { force: true })
+    const stale = Date.now() - 10 * 60_000
+    for (const f of readdirSync(uploadsDir)) {
+      const file = join(uploadsDir, f)
+      if (/^\.upload-.*\.tmp$/.test(f) && statSync(file).mtimeMs < stale) rmSync(file, { force: true })
+    }
   } catch {}
   const pageArg = (v: unknown) => int(v, '页码无效', { def: 1, min: 1, max: 100_000 })
   const dateRange = (a: Record<string, unknown>, col: string, where: string[], params: Param[]) => {
