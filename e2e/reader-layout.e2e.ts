@@ -17,7 +17,7 @@ test.afterAll(async () => {
   await server?.close()
 })
 
-test('the layout worker answers in order and the drawn lines fit the content width', async ({ page }) => {
+test('the layout worker answers in order, breaks lines as measuring them whole would, and the drawn lines fit the content width', async ({ page }) => {
   test.setTimeout(120_000)
   const errors: string[] = []
   page.on('pageerror', (e) => errors.push(e.message))
@@ -31,5 +31,6 @@ test('the layout worker answers in order and the drawn lines fit the content wid
   expect(r.wrapped).toEqual([])
   expect(r.overflows).toEqual([])
   expect(r.looseJustified).toEqual([])
+  expect(r.differentBreaks).toEqual([])
   expect(errors).toEqual([])
 })

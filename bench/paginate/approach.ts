@@ -2,6 +2,7 @@
 // paginate-anchors): bundled by bench/paginate/anchors.mjs and passed with --approach. Runs in
 // the harness's page and in its worker, measuring on a canvas of the context it runs in.
 import { ChapterLayoutEngine } from '@/bookCity/engine/ChapterLayoutEngine'
+import { COMMON_TEXT } from '@/bookCity/engine/commonText'
 import type { LayoutLine, LayoutOptions, LayoutPage } from '@/bookCity/engine/types'
 import type { FontSpec, TextMeasurer } from '@/platform/types'
 
@@ -75,10 +76,44 @@ function toOffsets(pages: LayoutPage[], text: string) {
   return out
 }
 
+// The width tables kept between visits, as the app keeps them (here in IndexedDB, which the
+// harness's page and worker both have; the app keeps them in its device store).
+const DB = 'engine-widths'
+function kept<T>(write?: T): Promise<T | undefined> {
+  return new Promise((resolve) => {
+    const open = indexedDB.open(DB, 1)
+    open.onupgradeneeded = () => open.result.createObjectStore('t')
+    open.onerror = () => resolve(undefined)
+    open.onsuccess = () => {
+      const tx = open.result.transaction('t', write === undefined ? 'readonly' : 'readwrite')
+      const req = write === undefined ? tx.objectStore('t').get('widths') : tx.objectStore('t').put(write, 'widths')
+      req.onsuccess = () => resolve(write === undefined ? (req.result as T) : write)
+      req.onerror = () => resolve(undefined)
+    }
+  })
+}
+let keptAdvances = 0
+
+/**
+ * What the app does while a book's details page is shown: the kept tables taken in, the face
+ * loaded and the common characters measured in the reader's fonts.
+ */
+export async function setup(o: Opts) {
+  engine.importWidths(await kept())
+  engine.warmAdvances(COMMON_TEXT, o.fontSize)
+  engine.warmAdvances(COMMON_TEXT.slice(0, 100), o.titleFontSize, 'bold')
+  keptAdvances = engine.knownAdvances
+}
+
 export function paginate(text: string, title: string, o: Opts) {
   lastText = text
   lastTitle = title
-  return toOffsets(engine.layoutChapterText(text, request(text, title, o)) as LayoutPage[], text)
+  const pages = toOffsets(engine.layoutChapterText(text, request(text, title, o)) as LayoutPage[], text)
+  if (engine.knownAdvances > keptAdvances) {
+    keptAdvances = engine.knownAdvances
+    setTimeout(() => void kept(engine.exportWidths()), 0)
+  }
+  return pages
 }
 
 export function relayout(o: Opts) {

@@ -1,7 +1,8 @@
 // Lays generated chapters out in the layout worker, draws the lines with the reader's line
 // styles and reports every line whose drawn width does not match the layout.
 import { ChapterLayoutClient } from '@/bookCity/engine/client'
-import type { LayoutLine, LayoutReply, LayoutRequest } from '@/bookCity/engine/types'
+import { chapterText, chapterTitle, type Genre } from '../../server/novel/prose'
+import type { LayoutLine, LayoutPage, LayoutReply, LayoutRequest } from '@/bookCity/engine/types'
 import { installReaderLineStyles, readerLineClass, readerLineParts, READER_LINE_CLASS } from '@/bookCity/readerLines'
 import { defaultBookOption } from '@/bookCity/state/defaults'
 import { generateChapter } from './chapterText'
@@ -19,17 +20,23 @@ export interface CheckResult {
   overflows: string[]
   looseJustified: string[]
   wrapped: string[]
+  /** chapters whose pages differ from those of an engine measuring every line whole */
+  differentBreaks: string[]
 }
 
+const GENRES: Genre[] = ['xuanhuan', 'xianxia', 'urban', 'history', 'scifi', 'mystery', 'ancient', 'modern']
+
+/** Chapter i: a generated one, and every other one from the seeded novels' text. */
 function request(chapter: number, p: number, chars: number): LayoutRequest {
   const bookOption = defaultBookOption()
   bookOption.sizeInfo.p = p
   bookOption.sizeInfo.title = p + 8
-  return {
-    chapter,
-    data: generateChapter(chars, 100 + chapter),
-    options: { pageWidth: 375, pageHeight: 812, statusBarHeight: 44, tabBarHeight: 0, bookOption },
-  }
+  const seed = 100 + chapter
+  const data =
+    chapter % 2 === 0
+      ? generateChapter(chars, seed)
+      : { title: chapterTitle(seed, 2), content: chapterText({ seed, genre: GENRES[chapter % GENRES.length], seq: 2, words: chars }) }
+  return { chapter, data, options: { pageWidth: 375, pageHeight: 812, statusBarHeight: 44, tabBarHeight: 0, bookOption } }
 }
 
 function draw(reply: LayoutReply, result: CheckResult) {
@@ -86,7 +93,7 @@ async function run(opts: { sizes?: number[]; chars?: number } = {}): Promise<Che
   const chars = opts.chars ?? 6000
   installReaderLineStyles()
   const client = new ChapterLayoutClient({ timeoutMs: 20_000 })
-  const result: CheckResult = { mode: 'worker', order: [], lines: 0, justified: 0, pages: 0, overflows: [], looseJustified: [], wrapped: [] }
+  const result: CheckResult = { mode: 'worker', order: [], lines: 0, justified: 0, pages: 0, overflows: [], looseJustified: [], wrapped: [], differentBreaks: [] }
   // All requests at once: the client queues them and the replies come back in order.
   const replies = await Promise.all(
     sizes.map((p, i) =>
@@ -97,6 +104,20 @@ async function run(opts: { sizes?: number[]; chars?: number } = {}): Promise<Che
     ),
   )
   result.mode = client.mode
+  // The same chapters with every line measured whole: the summed advances must break alike.
+  const exact = new Worker(new URL('./exactWorker.ts', import.meta.url), { type: 'module' })
+  for (const r of replies) {
+    const pages = await new Promise<LayoutPage[]>((resolve) => {
+      exact.onmessage = (e: MessageEvent<LayoutPage[]>) => resolve(e.data)
+      exact.postMessage(r.params)
+    })
+    const mine = r.chapterPageList.flat()
+    const i = pages.flat().findIndex((l, k) => JSON.stringify(l) !== JSON.stringify(mine[k]))
+    if (i >= 0 || pages.length !== r.chapterPageList.length) {
+      result.differentBreaks.push(`chapter ${r.params.chapter} at ${r.params.options.bookOption.sizeInfo.p}px: "${pages.flat()[i]?.text}" measured, "${mine[i]?.text}" summed`)
+    }
+  }
+  exact.terminate()
   for (const r of replies) draw(r, result)
   client.dispose()
   return result

@@ -37,7 +37,13 @@ await build({
   logLevel: 'warn',
   build: { outDir, emptyOutDir: true, rolldownOptions: { input: { bench: join(root, 'bench/paginate/index.html') } } },
 })
-const server = await preview({ root, configFile: join(root, 'vite.config.ts'), logLevel: 'warn', build: { outDir }, preview: { host: '127.0.0.1', port: arg('port', Number(process.env.BENCH_PORT ?? 0)), strictPort: true } })
+const server = await preview({ root, configFile: join(root, 'vite.config.ts'), logLevel: 'warn', build: { outDir }, preview: {
+    host: '127.0.0.1',
+    port: arg('port', Number(process.env.BENCH_PORT ?? 0)),
+    strictPort: true,
+    // cross-origin isolated, so performance.now() is fine-grained
+    headers: { 'Cross-Origin-Opener-Policy': 'same-origin', 'Cross-Origin-Embedder-Policy': 'require-corp' },
+  } })
 const url = `${server.resolvedUrls.local[0].replace(/\/$/, '')}/bench/paginate/index.html`
 
 const browser = await chromium.launch({ executablePath, headless: true, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] })
@@ -124,8 +130,12 @@ try {
   const budgets = []
   // measureText calls are counted on chapters the engine has never laid out: a chapter laid out
   // again is answered from the engine's caches and says nothing about the line breaker
+  // The rule-less canvas floor is the bare loop on a chapter it has laid out before (as the
+  // paginate anchors time their canvas-estimate yardstick): what measuring every line costs at best.
+  const floorOf = (s) => warm.sizes.find((w) => w.chars === s.chars).bareMs
   for (const s of firstLayouts.sizes) {
-    budgets.push([`${s.chars} chars, never-seen chapter: at most 3 measureText calls per line (${f(s.measurePerLine)})`, s.measurePerLine <= 3])
+    budgets.push([`${s.chars} chars, never-seen chapter: at most 2 measureText calls per line (${f(s.measurePerLine)})`, s.measurePerLine <= 2])
+    if (s.chars >= 10000) budgets.push([`${s.chars} chars, never-seen chapter: no slower than the rule-less canvas floor (${f(floorOf(s) / s.engineMs)}×)`, s.engineMs <= floorOf(s)])
   }
   budgets.push([`first chapter in a new worker: at most 3 measureText calls per line (${f(cold.measurePerLine)})`, cold.measurePerLine <= 3])
   for (const s of warm.sizes) {
@@ -137,9 +147,12 @@ try {
   budgets.push([`font size change re-layout under 4 ms (${f(warm.fontChangeMs)} ms)`, warm.fontChangeMs < 4])
   budgets.push([`cold first chapter no slower than CSS columns' first layout (${f(cold.engine)} ≤ ${f(cold.css)} ms)`, cold.engine <= cold.css])
   budgets.push([`first use of a new font size no slower than CSS columns' first layout (${f(warm.newFontSizeMs)} ≤ ${f(cold.css)} ms)`, warm.newFontSizeMs <= cold.css])
-  console.log('\nnever-seen chapter against the baselines (the same runs as the second table):')
+  console.log('\nnever-seen chapter against the baselines (the same runs as the second table; the floor from the first):')
   for (const s of firstLayouts.sizes) {
-    console.log(`  ${s.chars} chars: ${f(s.cssMs / s.engineMs, 1)}× CSS columns, ${f(s.pretextMs / s.engineMs, 1)}× Pretext (${f(s.engineMs)} ms against ${f(s.cssMs)} and ${f(s.pretextMs)} ms)`)
+    console.log(
+      `  ${s.chars} chars: ${f(floorOf(s) / s.engineMs)}× the rule-less canvas floor, ${f(s.cssMs / s.engineMs, 1)}× CSS columns, ${f(s.pretextMs / s.engineMs, 1)}× Pretext ` +
+        `(${f(s.engineMs)} ms against ${f(floorOf(s))}, ${f(s.cssMs)} and ${f(s.pretextMs)} ms)`,
+    )
   }
   console.log('\nbudgets:')
   for (const [name, ok] of budgets) console.log(`  ${ok ? 'ok  ' : 'FAIL'} ${name}`)

@@ -187,18 +187,20 @@ describe('requests', () => {
     expect(engine.containerCache).not.toBe(cache)
     expect(engine.containerCache).toMatchObject({ cFontSize: 20, maxText: 5 })
   })
-  it('remembers the widths of line pieces per font, but measures a line near the width whole', () => {
+  it('remembers the widths of characters and measured lines per font, and measures a line near the width whole', () => {
     const { engine, calls } = engineWith()
     const text = `${han(30)}\n${han(25, 3)}，“${han(12)}”${han(9)}`
     const first = linesOf(engine, text, { width: 104 })
     calls.length = 0
     expect(linesOf(engine, text, { width: 104 })).toEqual(first)
     expect(calls).toEqual([])
-    linesOf(engine, han(30), { width: 100 })
     calls.length = 0
-    linesOf(engine, han(30), { width: 100 })
-    // 100 px lines are exactly as wide as the container
-    expect(calls.map((c) => c.text)).toEqual(['阅阅甲乙丙丁戊己庚辛', '壬癸甲乙丙丁戊己庚辛', '壬癸甲乙丙丁戊己庚辛'])
+    linesOf(engine, han(30, 1), { width: 100 })
+    // the estimate for the new width, then the 100 px lines, exactly as wide as the container: measured whole, once
+    expect(calls.map((c) => c.text)).toEqual(['阅阅阅阅阅阅阅阅阅阅', '阅阅乙丙丁戊己庚辛壬', '癸甲乙丙丁戊己庚辛壬'])
+    calls.length = 0
+    linesOf(engine, han(30, 1), { width: 100 })
+    expect(calls).toEqual([])
   })
 })
 
@@ -329,5 +331,47 @@ describe('properties over random text', () => {
       }),
       { numRuns: 300 },
     )
+  })
+})
+
+describe('width tables kept between visits', () => {
+  const text = `${han(40)}，“${han(15, 3)}”abc12${han(9)}`
+  const o: Partial<LayoutOptions> = { ...base, width: 104, title: '第一章', titleSize: 15, titleWeight: 500 }
+  const pagesOf = (engine: ChapterLayoutEngine) => engine.layoutChapterText(text, o)
+
+  it('lets a new engine lay out alike with no character measured again, only its probe and what needs measuring whole', () => {
+    const first = engineWith()
+    const pages = pagesOf(first.engine)
+    const kept = JSON.parse(JSON.stringify(first.engine.exportWidths()))
+    const second = engineWith()
+    expect(second.engine.importWidths(kept)).toBe(2)
+    second.calls.length = 0
+    expect(pagesOf(second.engine)).toEqual(pages)
+    expect(second.calls.filter((c) => c.text.length === 1 && c.text !== '\u200b')).toEqual([])
+  })
+
+  it('drops the table of a font whose probe measures otherwise (another face or font file)', () => {
+    const first = engineWith()
+    pagesOf(first.engine)
+    const kept = first.engine.exportWidths()
+    const wider = { measure: (t: string, f: FontSpec) => mono.measure(t, f) * (f.weight === 500 ? 1.1 : 1) }
+    const other = engineWith(wider)
+    expect(other.engine.importWidths(kept)).toBe(1)
+    other.calls.length = 0
+    pagesOf(other.engine)
+    // the title's characters are measured again in the wider face
+    expect(other.calls.filter((c) => c.font.weight === 500 && [...c.text].length === 1).map((c) => c.text)).toEqual(['第', '一', '章'])
+  })
+
+  it.each([
+    ['nothing', undefined],
+    ['another family', { v: 1, family: 'serif', fonts: [{ size: 10, weight: 'normal', probe: 50, widths: [[10, '甲']] }] }],
+    ['another version', { v: 2, family: READER_FONT_FAMILY, fonts: [] }],
+    ['malformed entries', { v: 1, family: READER_FONT_FAMILY, fonts: [null, { size: -1 }, { size: 10, weight: {}, widths: [] }, { size: 10, weight: 'normal', probe: 50, widths: [[NaN, '甲'], ['x', 1], null] }] }],
+  ])('takes nothing from %s', (_name, tables) => {
+    const { engine } = engineWith()
+    expect(engine.importWidths(tables)).toBe(tables && (tables as { v: number }).v === 1 && (tables as { family: string }).family === READER_FONT_FAMILY ? 1 : 0)
+    expect(engine.knownAdvances).toBe(0)
+    expect(pagesOf(engine)).toEqual(pagesOf(engineWith().engine))
   })
 })

@@ -2,8 +2,8 @@ import type { FontSpec, TextMeasurer } from '@/platform/types'
 import { DEFAULT_SIZE_INFO } from '../state/defaults'
 import type { SizeInfo } from '../state/types'
 import { READER_FONT_FAMILY } from '../readerFont'
-import { HAS_WHITE_SPACE, SQUEEZE_FIRST, WHITE_SPACE, isAsciiDigit, isAsciiLetter, isClosingMark, isIdeograph, isLineEndMark, isSqueezable, squeezeOf } from './marks'
-import type { ContainerCache, LayoutLine, LayoutOptions, LayoutPage, LayoutReply, LayoutRequest, ReaderGeometry } from './types'
+import { HAS_WHITE_SPACE, SQUEEZE_FIRST, WHITE_SPACE, isAsciiDigit, isAsciiLetter, isClosingMark, isJoiner, isLineEndMark, isSolid, isSqueezable, squeezeOf } from './marks'
+import type { ContainerCache, LayoutLine, LayoutOptions, LayoutPage, LayoutReply, LayoutRequest, ReaderGeometry, WidthTable, WidthTables } from './types'
 
 /** Stands for one full-width character: the per-line estimate and the paragraph indent. */
 export const FILLER = '阅'
@@ -49,22 +49,39 @@ export interface EngineHooks {
   debug?: (...args: unknown[]) => void
 }
 
-/** A measuring font: the font record handed to the measurer, and the widths of single characters in it. */
+/**
+ * A measuring font: the font record handed to the measurer, and the advances of single
+ * characters in it (UTF-16 units of the basic plane), in pages of 256 made as they are met.
+ * Unknown advances are NaN.
+ */
 interface MeasureFont {
   fontSpec: FontSpec
-  /** advances of single ideographs and full-width marks */
-  advances: Map<number, number>
-  /** widths of short texts cut out of lines at junctions of two ideographs */
-  pieces: Map<string, number>
+  advances: (Float64Array | undefined)[]
+  /** how many advances the table holds */
+  known: number
+  /** what a pair with an em dash or an ellipsis adds to the two advances, by a * 65536 + b */
+  pairs: Map<number, number>
+  /** widths of texts measured whole (lines and their pieces between two marks) */
+  spans: Map<string, number>
+  /** width of FONT_PROBE, once measured */
+  probe?: number
+  /** whether a zero-width space measures nothing and keeps the marks beside it apart */
+  zwsp?: boolean
 }
+
+/** Ideograph, Latin, digit and mark: a face or a font file other than the one a table was taken with measures it otherwise. */
+export const FONT_PROBE = '阅Wg1。'
+/** Most fonts and characters a kept table holds. */
+const MAX_KEPT_FONTS = 4
+const MAX_KEPT_CHARS = 8000
 
 /** Within this many px of the container width a text is always measured, never summed. */
 const NEAR = 0.05
-// Bounds of the width tables. Pieces are kept only while short: a longer slice would keep its
-// whole chapter text alive, and long pieces (runs of Latin or digits) rarely recur anyway.
-const MAX_PIECES = 10000
-const MAX_PIECE_LENGTH = 12
+/** The most kerning, in em, a face puts between a solid character and a run of others. */
+const KERN = 0.125
 const MAX_FONTS = 8
+/** Bound of the texts measured whole kept per font; the table refills from the next lines. */
+const MAX_SPANS = 4000
 
 const positive = (v: unknown): boolean => typeof v === 'number' && Number.isFinite(v) && v > 0
 const now = (): number => (typeof performance !== 'undefined' ? performance.now() : Date.now())
@@ -111,18 +128,20 @@ export class ChapterLayoutEngine {
   private heightLines: LayoutLine[] = []
   private heights = new Float64Array(0)
   private lineHeightView: Map<string, number> | null = null
-  /** last piece of the line `lineWidth` saw: its start in the paragraph and its width */
-  private tailStart = -1
-  private tailWidth = NaN
   private splitCode = ''
   private splitPattern: RegExp | null = null
   /** offset wanted first by the request being laid out; -1 when none */
   private earlyOffset = -1
   private earlyRequest: LayoutRequest | null = null
 
+  /**
+   * @param exact measure every line whole instead of summing advances: the yardstick the summed
+   * line breaks are checked against
+   */
   constructor(
     private readonly measurer: TextMeasurer,
     private readonly hooks: EngineHooks = {},
+    private readonly exact = false,
   ) {}
 
   /** Advance width of a text in the measuring family at a size and weight. */
@@ -144,20 +163,47 @@ export class ChapterLayoutEngine {
     let font = this.fonts.get(key)
     if (!font) {
       if (this.fonts.size >= MAX_FONTS) this.fonts.delete(this.fonts.keys().next().value!)
-      font = { fontSpec: { family: READER_FONT_FAMILY, size, weight: w }, advances: new Map(), pieces: new Map() }
+      font = { fontSpec: { family: READER_FONT_FAMILY, size, weight: w }, advances: [], known: 0, pairs: new Map(), spans: new Map() }
       this.fonts.set(key, font)
     }
     this.lastFont = font
     return font
   }
 
-  /** Width of one ideograph or mark, measured once per font. */
+  /** Advance of one character (a UTF-16 unit), measured once per font. */
   private advance(code: number, font: MeasureFont): number {
-    let w = font.advances.get(code)
+    const page = font.advances[code >> 8]
+    const w = page === undefined ? NaN : page[code & 255]
+    return w === w ? w : this.learn(code, font)
+  }
+
+  /** What the pair a b adds to its two advances (a dash or an ellipsis beside another character). */
+  private pairWidth(a: number, b: number, font: MeasureFont): number {
+    const key = a * 65536 + b
+    let w = font.pairs.get(key)
     if (w === undefined) {
-      w = this.measureIn(String.fromCharCode(code), font)
-      font.advances.set(code, w)
+      w = this.measureIn(String.fromCharCode(a, b), font) - this.advance(a, font) - this.advance(b, font)
+      font.pairs.set(key, w)
     }
+    return w
+  }
+
+  /** Width of a text measured whole, once per font while the table holds it. */
+  private wholeWidth(S: string, font: MeasureFont): number {
+    let w = font.spans.get(S)
+    if (w === undefined) {
+      w = this.measureIn(S, font)
+      if (font.spans.size >= MAX_SPANS) font.spans.clear()
+      font.spans.set(S, w)
+    }
+    return w
+  }
+
+  private learn(code: number, font: MeasureFont): number {
+    const w = this.measureIn(String.fromCharCode(code), font)
+    const page = (font.advances[code >> 8] ??= new Float64Array(256).fill(NaN))
+    page[code & 255] = w
+    font.known++
     return w
   }
 
@@ -180,14 +226,21 @@ export class ChapterLayoutEngine {
   private spanWidth(S: string, font: MeasureFont): number {
     let sum = 0
     let s = 0
+    let joined = ''
+    let zwsp = false
     for (let i = 1; i < S.length; i++) {
       const a = S.charCodeAt(i - 1)
       const b = S.charCodeAt(i)
       if (!(isSqueezable(a) && isSqueezable(b))) continue
-      sum += this.measureIn(S.slice(s, i), font) - this.squeezeWidth(a, b, font)
+      if (s === 0) zwsp = font.zwsp ??= this.measureIn('\u200b', font) === 0 && this.measureIn('，\u200b，', font) === 2 * this.advance(0xff0c, font)
+      // where a zero-width space keeps two marks apart the text is measured in one piece
+      if (zwsp) joined += S.slice(s, i) + '\u200b'
+      else sum += this.wholeWidth(S.slice(s, i), font)
+      sum -= this.squeezeWidth(a, b, font)
       s = i
     }
-    return s === 0 ? this.measureIn(S, font) : sum + this.measureIn(S.slice(s), font)
+    if (s === 0) return this.wholeWidth(S, font)
+    return zwsp ? sum + this.wholeWidth(joined + S.slice(s), font) : sum + this.wholeWidth(S.slice(s), font)
   }
 
   /** Width of a text in the measuring family as laid out, the squeeze of adjacent marks included. */
@@ -209,6 +262,81 @@ export class ChapterLayoutEngine {
       ;(out ??= []).push(squeezeOf(a, b) === SQUEEZE_FIRST ? i - 1 : ~i)
     }
     return out
+  }
+
+  // ---- width tables kept between visits ----
+
+  /** How many advances the tables hold, all fonts together: grows as new characters are met. */
+  get knownAdvances(): number {
+    let n = 0
+    for (const f of this.fonts.values()) n += f.known
+    return n
+  }
+
+  /** The advances measured so far, per font, with each font's probe width. */
+  exportWidths(): WidthTables {
+    const fonts: WidthTable[] = []
+    for (const font of [...this.fonts.values()].filter((f) => f.known > 0).slice(-MAX_KEPT_FONTS)) {
+      const by = new Map<number, string[]>()
+      let n = 0
+      for (let p = 0; p < font.advances.length && n < MAX_KEPT_CHARS; p++) {
+        const page = font.advances[p]
+        if (!page) continue
+        for (let j = 0; j < 256 && n < MAX_KEPT_CHARS; j++) {
+          const w = page[j]
+          if (w !== w) continue
+          const code = p * 256 + j
+          // lone surrogates and controls are not kept: they do not survive a text store
+          if ((code >= 0xd800 && code <= 0xdfff) || code < 0x20) continue
+          let chars = by.get(w)
+          if (!chars) by.set(w, (chars = []))
+          chars.push(String.fromCharCode(code))
+          n++
+        }
+      }
+      const { size, weight } = font.fontSpec
+      fonts.push({ size, weight, probe: this.probeOf(font), widths: [...by].map(([w, chars]) => [w, chars.join('')]) })
+    }
+    return { v: 1, family: READER_FONT_FAMILY, fonts }
+  }
+
+  /**
+   * Takes the advances of kept tables in, for each font whose probe still measures the same (one
+   * measurement per font): another family, face or font file drops the table. Returns the fonts
+   * taken.
+   */
+  importWidths(tables: unknown): number {
+    const t = tables as Partial<WidthTables> | null
+    if (!t || t.v !== 1 || t.family !== READER_FONT_FAMILY || !Array.isArray(t.fonts)) return 0
+    let taken = 0
+    for (const kept of t.fonts.slice(0, MAX_KEPT_FONTS)) {
+      if (!kept || !positive(kept.size) || !Array.isArray(kept.widths)) continue
+      if (typeof kept.weight !== 'string' && typeof kept.weight !== 'number') continue
+      const font = this.font(kept.size, kept.weight)
+      if (this.probeOf(font) !== kept.probe) continue
+      for (const entry of kept.widths) {
+        if (!Array.isArray(entry) || typeof entry[1] !== 'string' || !(typeof entry[0] === 'number' && entry[0] >= 0 && Number.isFinite(entry[0]))) continue
+        const [w, chars] = entry
+        for (let i = 0; i < chars.length; i++) {
+          const code = chars.charCodeAt(i)
+          const page = (font.advances[code >> 8] ??= new Float64Array(256).fill(NaN))
+          if (page[code & 255] !== page[code & 255]) font.known++
+          page[code & 255] = w
+        }
+      }
+      taken++
+    }
+    return taken
+  }
+
+  /** Measures the advances of the characters of a text in a font that are not known yet. */
+  warmAdvances(text: string, size: number, weight: string | number = 'normal'): void {
+    const font = this.font(size, weight)
+    for (let i = 0; i < text.length; i++) this.advance(text.charCodeAt(i), font)
+  }
+
+  private probeOf(font: MeasureFont): number {
+    return (font.probe ??= this.measureIn(FONT_PROBE, font))
   }
 
   /**
@@ -440,7 +568,7 @@ export class ChapterLayoutEngine {
       let end: number
       if (!isTitle && len - pos <= d) end = len
       else if (fast) end = Math.min(len, wholeChar(P, pos + Math.max(1, d)))
-      else end = this.fitLine(P, pos, d, first ? INDENT : '', font)
+      else end = this.fitLine(P, pos, first ? INDENT : '', font)
 
       let justify = true
       if (end < len && isClosingMark(P.charCodeAt(end))) {
@@ -485,39 +613,95 @@ export class ChapterLayoutEngine {
   }
 
   /**
-   * The end of the line starting at `pos`: the longest text that still fits, found by stepping
-   * one character at a time from the estimate of d characters. Always takes one character.
+   * The end of the line starting at `pos`: the longest text that still fits, and always one
+   * character. Advances are added up from `pos` (one measurement per character and font, ever);
+   * a line of solid characters is settled by the sum, measured whole only within NEAR of the
+   * width. A run of anything else (Latin, digits, other marks and scripts) is measured as one
+   * piece, which holds its own kerning and joins; where it meets solid characters widths add up
+   * but for kerning no face puts there beyond KERN em, so a line holding one is settled by the
+   * sum only where that lies further than KERN em from the width, and is measured whole
+   * otherwise.
    */
-  private fitLine(P: string, pos: number, d: number, prefix: string, font: MeasureFont): number {
+  private fitLine(P: string, pos: number, prefix: string, font: MeasureFont): number {
     const width = this.options.width
     const len = P.length
-    let end = Math.min(len, wholeChar(P, pos + Math.max(1, d)))
-    let w = this.lineWidth(P, pos, end, prefix, font)
+    const exact = this.exact
+    /** how far the sum may be from the true width: 0 while the line is solid */
+    let margin = 0
+    let unsure = exact
+    let w = 0
+    let prev = -1
+    for (let j = 0; j < prefix.length; j++) w += this.advance((prev = prefix.charCodeAt(j)), font)
+    let i = pos
+    while (i < len) {
+      const c = P.charCodeAt(i)
+      if (!isSolid(c) && !isJoiner(c)) {
+        let j = i + 1
+        while (j < len && !isSolid(P.charCodeAt(j)) && !isJoiner(P.charCodeAt(j))) j++
+        margin = font.fontSpec.size * KERN
+        const w2 = w + this.wholeWidth(P.slice(i, j), font)
+        if (w2 > width - margin) {
+          // the line ends in the run or near it: propose the end from the advances, measure whole
+          unsure = true
+          for (let k = i; k < j; k += charLenAt(P, k)) {
+            const n = charLenAt(P, k)
+            w += n === 2 ? this.wholeWidth(P.slice(k, k + 2), font) : this.advance(P.charCodeAt(k), font)
+            if (w > width) break
+            i = k + n
+          }
+          break
+        }
+        w = w2
+        prev = -1
+        i = j
+        continue
+      }
+      let w2 = w + this.advance(c, font)
+      if (isJoiner(c)) {
+        // a run of three dashes joins differently again
+        if (c === 0x2014 && prev === c && i - 2 >= pos && P.charCodeAt(i - 2) === c) {
+          unsure = true
+          break
+        }
+        if (prev >= 0) w2 += this.pairWidth(prev, c, font)
+      } else if (prev >= 0 && isSqueezable(c) && isSqueezable(prev)) w2 -= this.squeezeWidth(prev, c, font)
+      else if (prev >= 0 && isJoiner(prev)) w2 += this.pairWidth(prev, c, font)
+      if (!exact) {
+        if (margin === 0) {
+          if (!(Math.abs(w2 - width) > NEAR)) w2 = this.spanWidth(prefix + P.slice(pos, i + 1), font)
+        } else if (!(Math.abs(w2 - width) > margin)) {
+          unsure = true
+          break
+        }
+      }
+      if (w2 > width) break
+      w = w2
+      prev = c
+      i++
+      if (!exact && margin === 0 && w2 === width) return i
+    }
+    if (unsure) return this.fitMeasured(P, pos, Math.max(i, pos + charLenAt(P, pos)), prefix, font)
+    return i > pos ? i : pos + charLenAt(P, pos)
+  }
+
+  /**
+   * The end of the line at `pos` found by measuring it whole, starting from the proposed end: a
+   * character more or less is measured again, unless it meets a solid character on a solid one,
+   * where widths simply add up (and the result is not near the width).
+   */
+  private fitMeasured(P: string, pos: number, end: number, prefix: string, font: MeasureFont): number {
+    const width = this.options.width
+    const len = P.length
+    let w = this.spanWidth(prefix + P.slice(pos, end), font)
     if (w === width) return end
     if (w < width) {
-      // The longer text is the line plus one character: only the line's last piece changes.
-      let tail = this.tailStart
-      let tailWidth = this.tailWidth
       for (;;) {
         if (end >= len) return end
         const next = end + charLenAt(P, end)
-        const a = P.charCodeAt(end - 1)
-        const b = P.charCodeAt(end)
-        let w2 = NaN
-        let tailWidth2 = NaN
-        const junction = (isIdeograph(b) && isIdeograph(a)) || (isSqueezable(b) && isSqueezable(a))
-        if (junction) {
-          tailWidth2 = this.advance(b, font)
-          w2 = w + tailWidth2 - this.squeezeWidth(a, b, font)
-        } else if (tail >= 0) {
-          tailWidth2 = this.pieceWidth(P.slice(tail, next), font)
-          w2 = w + (tailWidth2 - tailWidth)
-        }
-        if (!(Math.abs(w2 - width) > NEAR)) w2 = this.spanWidth(prefix + P.slice(pos, next), font)
+        let w2 = this.solidStep(P, end, next, font)
+        w2 = w2 === w2 && Math.abs(w + w2 - width) > NEAR ? w + w2 : this.spanWidth(prefix + P.slice(pos, next), font)
         if (w2 === width) return next
         if (w2 > width) return end
-        if (junction) tail = end
-        tailWidth = tailWidth2
         end = next
         w = w2
       }
@@ -525,60 +709,21 @@ export class ChapterLayoutEngine {
     for (;;) {
       const prev = end - charLenBefore(P, end)
       if (prev <= pos) return end
-      if (this.spanWidth(prefix + P.slice(pos, prev), font) <= width) return prev
+      let w2 = prev - 1 >= pos ? this.solidStep(P, prev, end, font) : NaN
+      w2 = w2 === w2 && Math.abs(w - w2 - width) > NEAR ? w - w2 : this.spanWidth(prefix + P.slice(pos, prev), font)
+      if (w2 <= width) return prev
       end = prev
+      w = w2
     }
   }
 
-  /**
-   * Width of `prefix` + P[pos, end). Between two ideographs widths simply add up, and between
-   * two full-width marks they add up less the squeeze, so the line is cut there into pieces,
-   * each measured once per font: the pieces of a novel (an ideograph, or a few with their
-   * punctuation) recur from line to line and chapter to chapter, and a short piece is much
-   * cheaper to measure than a line. Near the container width the line is measured whole all the
-   * same. Leaves the line's last piece in `tailStart` (-1 when it reaches into the prefix) and
-   * `tailWidth`.
-   */
-  private lineWidth(P: string, pos: number, end: number, prefix: string, font: MeasureFont): number {
-    const S = prefix === '' ? P : prefix + P.slice(pos, end)
-    const a = prefix === '' ? pos : 0
-    const b = prefix === '' ? end : S.length
-    let sum = 0
-    let last = a
-    let lastWidth = NaN
-    for (let s = a, i = a + 1; i <= b; i++) {
-      let cut = 0
-      if (i < b) {
-        const x = S.charCodeAt(i - 1)
-        const y = S.charCodeAt(i)
-        if (isIdeograph(x) && isIdeograph(y)) cut = 0
-        else if (isSqueezable(x) && isSqueezable(y)) cut = this.squeezeWidth(x, y, font)
-        else continue
-      }
-      const c = S.charCodeAt(s)
-      lastWidth = i - s === 1 && (isIdeograph(c) || isSqueezable(c)) ? this.advance(c, font) : this.pieceWidth(S.slice(s, i), font)
-      sum += lastWidth - cut
-      last = s
-      s = i
-    }
-    const w = Math.abs(sum - this.options.width) > NEAR ? sum : this.spanWidth(prefix === '' ? P.slice(pos, end) : S, font)
-    const offset = prefix === '' ? 0 : pos - prefix.length
-    this.tailStart = last + offset >= pos ? last + offset : -1
-    this.tailWidth = lastWidth
-    return w
-  }
-
-  /** Width of a piece, measured once per font while it is short. */
-  private pieceWidth(piece: string, font: MeasureFont): number {
-    if (piece.length > MAX_PIECE_LENGTH) return this.measureIn(piece, font)
-    let w = font.pieces.get(piece)
-    if (w === undefined) {
-      w = this.measureIn(piece, font)
-      // A long session must not grow the table without end; it refills from the next lines.
-      if (font.pieces.size >= MAX_PIECES) font.pieces.clear()
-      font.pieces.set(piece, w)
-    }
-    return w
+  /** What the character at [at, next) adds after the one before it when both are solid; NaN otherwise. */
+  private solidStep(P: string, at: number, next: number, font: MeasureFont): number {
+    if (next - at !== 1 || this.exact) return NaN
+    const a = P.charCodeAt(at - 1)
+    const b = P.charCodeAt(at)
+    if (!isSolid(a) || !isSolid(b)) return NaN
+    return this.advance(b, font) - (isSqueezable(a) && isSqueezable(b) ? this.squeezeWidth(a, b, font) : 0)
   }
 
   // ---- pages ----

@@ -1,24 +1,29 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope } from 'vue'
 import { useFakePlatform } from '@/platform/testing'
-import { ChapterLayoutClient, LayoutTimeoutError, useChapterLayoutClient, type WorkerLike } from './client'
+import { ChapterLayoutClient, LAYOUT_WIDTHS_KEY, LayoutTimeoutError, prewarmChapterLayout, useChapterLayoutClient, type WorkerLike } from './client'
 import type { LayoutAnswer, LayoutJob } from './protocol'
-import type { LayoutRequest } from './types'
+import type { LayoutRequest, WidthTables } from './types'
 import { defaultBookOption } from '../state/defaults'
 
+type ChapterJob = Extract<LayoutJob, { request: unknown }>
+type WarmJob = Extract<LayoutJob, { warm: unknown }>['warm']
+
 class FakeWorker implements WorkerLike {
-  posted: LayoutJob[] = []
+  posted: ChapterJob[] = []
+  warms: WarmJob[] = []
   terminated = false
   onmessage: ((e: MessageEvent<LayoutAnswer>) => void) | null = null
   onerror: ((e: Event) => void) | null = null
   postMessage(m: LayoutJob) {
-    this.posted.push(m)
+    if ('warm' in m) this.warms.push(m.warm)
+    else this.posted.push(m)
   }
   terminate() {
     this.terminated = true
   }
   answer(a: Partial<LayoutAnswer> & { id: number }) {
-    this.onmessage?.({ data: { ok: true, pages: [[]], ms: 1, measureCount: 2, lineCount: 0, ...a } } as MessageEvent<LayoutAnswer>)
+    this.onmessage?.({ data: 'tables' in a ? a : { ok: true, pages: [[]], ms: 1, measureCount: 2, lineCount: 0, ...a } } as MessageEvent<LayoutAnswer>)
   }
 }
 
@@ -92,6 +97,60 @@ describe('ChapterLayoutClient', () => {
     expect(workers[1].posted.map((j) => j.request.chapter)).toEqual([2])
     workers[1].answer({ id: workers[1].posted[0].id, pages: null })
     await expect(next).resolves.toBeNull()
+  })
+
+  it('hands the kept width tables and the fonts to warm to every worker it starts, and keeps the tables it is sent', async () => {
+    vi.useFakeTimers()
+    const fake = useFakePlatform()
+    const kept: WidthTables = { v: 1, family: 'f', fonts: [{ size: 16, weight: 'normal', probe: 1, widths: [[16, '的一']] }] }
+    fake.storage.set(LAYOUT_WIDTHS_KEY, kept)
+    const client = makeClient({ timeoutMs: 500 })
+    client.warm([{ size: 20, weight: 'normal' }])
+    expect(workers[0].warms).toEqual([{ tables: kept, fonts: [] }, { fonts: [{ size: 20, weight: 'normal' }] }])
+    const grown: WidthTables = { ...kept, fonts: [{ ...kept.fonts[0], widths: [[16, '的一是']] }] }
+    workers[0].answer({ id: 0, ok: true, tables: grown })
+    expect(fake.storage.get(LAYOUT_WIDTHS_KEY)).toEqual(grown)
+    // a replaced worker starts from the tables kept last, with the fonts asked for
+    const slow = expect(client.layout(req(1))).rejects.toBeInstanceOf(LayoutTimeoutError)
+    await vi.advanceTimersByTimeAsync(500)
+    await slow
+    client.layout(req(2)).catch(() => {})
+    expect(workers[1].warms).toEqual([{ tables: grown, fonts: [{ size: 20, weight: 'normal' }] }])
+    // a full store keeps the older tables and fails nothing
+    fake.storage.trySet = () => false
+    expect(() => workers[1].answer({ id: 0, ok: true, tables: kept })).not.toThrow()
+    client.dispose()
+  })
+
+  it('starts a client ahead of the reader, warm in its fonts, which the reader takes over; dropped when no reader comes', async () => {
+    vi.useFakeTimers()
+    const createWorker = () => (workers.push(new FakeWorker()), workers.at(-1)!)
+    prewarmChapterLayout({ createWorker })
+    expect(workers).toHaveLength(0)
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(workers).toHaveLength(1)
+    const p = defaultBookOption().sizeInfo
+    expect(workers[0].warms.at(-1)!.fonts).toEqual([
+      { size: p.p, weight: 'normal' },
+      { size: p.title, weight: 500 },
+    ])
+    const scope = effectScope()
+    const client = scope.run(() => useChapterLayoutClient())!
+    const laid = client.layout(req(1))
+    expect(workers).toHaveLength(1)
+    expect(workers[0].posted.map((j) => j.request.chapter)).toEqual([1])
+    workers[0].answer({ id: workers[0].posted[0].id })
+    await laid
+    await vi.advanceTimersByTimeAsync(200_000)
+    expect(workers[0].terminated).toBe(false)
+    scope.stop()
+    expect(workers[0].terminated).toBe(true)
+
+    prewarmChapterLayout({ createWorker })
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(workers).toHaveLength(2)
+    await vi.advanceTimersByTimeAsync(120_000)
+    expect(workers[1].terminated).toBe(true)
   })
 
   it('stops the worker and fails what waits when its owner goes away', async () => {

@@ -2,10 +2,15 @@ import { getCurrentScope, onScopeDispose } from 'vue'
 import { platform } from '@/platform'
 import type { TextMeasurer } from '@/platform/types'
 import { offscreenMeasuringSupported } from '@/platform/web/offscreenMeasurer'
+import { whenIdle } from '@/platform/web/idle'
+import { bookAppState } from '../state'
 import { ChapterLayoutEngine } from './ChapterLayoutEngine'
 import { convertRequest } from './traditional'
-import type { LayoutAnswer, LayoutJob } from './protocol'
-import type { LayoutPage, LayoutReply, LayoutRequest } from './types'
+import type { LayoutAnswer, LayoutJob, WarmFont } from './protocol'
+import type { LayoutPage, LayoutReply, LayoutRequest, WidthTables } from './types'
+
+/** Device-store key of the engine's width tables, kept between visits. */
+export const LAYOUT_WIDTHS_KEY = 'layout-widths'
 
 /** The part of a Worker the client uses (tests hand in a fake). */
 export interface WorkerLike {
@@ -33,6 +38,21 @@ export interface LayoutClientOptions {
   createWorker?: () => WorkerLike | null
   /** measurer for the main-thread fallback; default the platform's */
   measurer?: () => TextMeasurer
+  /** where the width tables are kept between visits; default the platform's device store */
+  widths?: { load(): unknown; save(tables: WidthTables): void } | null
+}
+
+function deviceWidths(): NonNullable<LayoutClientOptions['widths']> | null {
+  try {
+    const storage = platform().storage
+    return {
+      load: () => storage.get(LAYOUT_WIDTHS_KEY),
+      // a cache: a full store just keeps the older tables
+      save: (t) => void (storage.trySet ? storage.trySet(LAYOUT_WIDTHS_KEY, t) : storage.set(LAYOUT_WIDTHS_KEY, t)),
+    }
+  } catch {
+    return null
+  }
 }
 
 /** Per request: called with the first settled pages when the request asks for them (`firstOffset`). */
@@ -72,16 +92,30 @@ export class ChapterLayoutClient {
   private local: ChapterLayoutEngine | null = null
   private timer: ReturnType<typeof setTimeout> | null = null
   private nextId = 1
-  private disposed = false
+  disposed = false
   private onMainThread: boolean
   private readonly timeoutMs: number
+  private readonly widths: LayoutClientOptions['widths']
+  /** fonts asked to be warmed, sent again to a worker that replaces a failed one */
+  private warmFonts: WarmFont[] = []
 
   constructor(private readonly opts: LayoutClientOptions = {}) {
     this.timeoutMs = opts.timeoutMs ?? 10_000
     this.onMainThread = false
+    this.widths = opts.widths === undefined ? deviceWidths() : opts.widths
     // Start the worker now: the reader makes its client when it opens, and the worker loads its
     // code and the font while the first chapter is still on its way.
     this.ensureWorker()
+  }
+
+  /**
+   * Has the common characters measured in these fonts while the engine waits (the reader's body
+   * and title fonts, named before its first chapter is asked for).
+   */
+  warm(fonts: WarmFont[]): void {
+    if (this.disposed) return
+    this.warmFonts = fonts
+    if (this.worker) this.worker.postMessage({ id: 0, warm: { fonts } })
   }
 
   get mode(): 'worker' | 'main' {
@@ -138,13 +172,32 @@ export class ChapterLayoutClient {
     this.worker = w
     this.workerAnswered = false
     w.onmessage = (e) => this.answered(e.data)
+    // The tables of an earlier visit go first: every chapter after them finds its characters known.
+    w.postMessage({ id: 0, warm: { tables: this.loadWidths(), fonts: this.warmFonts } })
     w.onerror = (e) => {
       e.preventDefault?.()
       this.workerFailed(String((e as ErrorEvent).message ?? 'layout worker failed'))
     }
   }
 
+  private loadWidths(): unknown {
+    try {
+      return this.widths?.load()
+    } catch {
+      return undefined
+    }
+  }
+
+  private saveWidths(tables: WidthTables) {
+    try {
+      this.widths?.save(tables)
+    } catch (e) {
+      console.warn('width tables not kept', e)
+    }
+  }
+
   private answered(a: LayoutAnswer) {
+    if (a && a.id === 0 && a.ok && 'tables' in a) return this.saveWidths(a.tables)
     const job = this.current
     if (!job || !a || a.id !== job.id) return
     this.workerAnswered = true
@@ -160,8 +213,8 @@ export class ChapterLayoutClient {
       setTimeout(() => this.runLocally(job), 0)
       return
     }
-    if (a.ok) this.finish(job, null, this.stats(job.request, a.pages, a.ms, a.measureCount, a.lineCount))
-    else this.finish(job, new Error(a.error))
+    if (a.ok && 'pages' in a) this.finish(job, null, this.stats(job.request, a.pages, a.ms, a.measureCount, a.lineCount))
+    else if (!a.ok) this.finish(job, new Error(a.error))
   }
 
   private workerFailed(message: string) {
@@ -218,10 +271,13 @@ export class ChapterLayoutClient {
           debug: (...a) => log?.debug(...a),
           earlyPages: (pages) => this.current && this.early(this.current, pages),
         })
+        this.local.importWidths(this.loadWidths())
       }
       this.local.measureCount = 0
+      const known = this.local.knownAdvances
       const start = performance.now()
       const reply = this.local.loadChapter(request)
+      if (this.local.knownAdvances > known) this.saveWidths(this.local.exportWidths())
       const pages = reply ? reply.chapterPageList : null
       const lines = pages ? pages.reduce((n, p) => n + p.length, 0) : 0
       this.finish(job, null, this.stats(job.request, pages, performance.now() - start, this.local.measureCount, lines))
@@ -272,9 +328,43 @@ export class ChapterLayoutClient {
   }
 }
 
-/** A client that is disposed with the component or effect scope that made it. */
+/** A client started ahead of the reader, and when it is dropped unless the reader takes it. */
+let prewarmed: { client: ChapterLayoutClient; drop: ReturnType<typeof setTimeout> } | null = null
+const PREWARM_KEEP_MS = 120_000
+
+/**
+ * Starts the layout worker in an idle moment and has it take the kept width tables in and
+ * measure the common characters in the reader's fonts, so the reader opened next lays its first
+ * chapter out warm. For a page that leads to the reader (a book's details); dropped after a
+ * while if the reader is not opened.
+ */
+export function prewarmChapterLayout(opts: LayoutClientOptions = {}): () => void {
+  return whenIdle(() => {
+    if (prewarmed) return
+    const client = new ChapterLayoutClient(opts)
+    const s = bookAppState().bookOption.sizeInfo
+    client.warm([
+      { size: s.p, weight: 'normal' },
+      { size: s.title, weight: 500 },
+    ])
+    prewarmed = {
+      client,
+      drop: setTimeout(() => {
+        if (prewarmed?.client === client) prewarmed = null
+        client.dispose()
+      }, PREWARM_KEEP_MS),
+    }
+  }, 1000)
+}
+
+/** A client that is disposed with the component or effect scope that made it; the prewarmed one when there is one. */
 export function useChapterLayoutClient(opts: LayoutClientOptions = {}): ChapterLayoutClient {
-  const client = new ChapterLayoutClient(opts)
+  let client: ChapterLayoutClient
+  if (prewarmed && !prewarmed.client.disposed && Object.keys(opts).length === 0) {
+    clearTimeout(prewarmed.drop)
+    client = prewarmed.client
+    prewarmed = null
+  } else client = new ChapterLayoutClient(opts)
   if (getCurrentScope()) onScopeDispose(() => client.dispose())
   return client
 }

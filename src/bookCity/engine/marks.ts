@@ -19,8 +19,10 @@ const LETTER = 8
 const IDEOGRAPH = 16
 const SQ_CLOSING = 32
 const SQ_OPENING = 64
+const SOLID = 128
+const JOINER = 256
 
-const table = new Uint8Array(65536)
+const table = new Uint16Array(65536)
 for (const ch of CLOSING_MARKS) table[ch.charCodeAt(0)] |= CLOSING
 for (const ch of LINE_END_MARKS) table[ch.charCodeAt(0)] |= LINE_END
 for (let c = 48; c <= 57; c++) table[c] |= DIGIT
@@ -30,6 +32,14 @@ for (const ch of SQUEEZE_CLOSING) table[ch.charCodeAt(0)] |= SQ_CLOSING
 for (const ch of SQUEEZE_OPENING) table[ch.charCodeAt(0)] |= SQ_OPENING
 for (let c = 0x3400; c <= 0x9fff; c++) table[c] |= IDEOGRAPH
 for (let c = 0xf900; c <= 0xfaff; c++) table[c] |= IDEOGRAPH
+// Characters set on their own square: ideographs, CJK marks and symbols (not the combining tone
+// and voicing marks), kana, full-width forms and curly quotes.
+const solidRanges = [[0x3400, 0x9fff], [0xf900, 0xfaff], [0x3000, 0x3029], [0x3030, 0x303f], [0x3041, 0x3096], [0x309b, 0x30ff], [0xff01, 0xff60], [0xffe0, 0xffe6], [0x2018, 0x2019], [0x201c, 0x201d]]
+for (const [from, to] of solidRanges) for (let c = from; c <= to; c++) table[c] |= SOLID
+// Two em dashes join into one line, narrower than the two apart, and a face may set a pair of
+// ellipses, or one beside another mark, closer too: their widths add up pair by pair.
+table[0x2014] |= JOINER
+table[0x2026] |= JOINER
 
 export const isClosingMark = (code: number): boolean => (table[code] & CLOSING) !== 0
 export const isLineEndMark = (code: number): boolean => (table[code] & LINE_END) !== 0
@@ -57,6 +67,15 @@ export function squeezeOf(a: number, b: number): 0 | typeof SQUEEZE_FIRST | type
   if (ta & SQ_OPENING && tb & SQ_OPENING) return SQUEEZE_SECOND
   return 0
 }
+
+/**
+ * Its width is its advance whatever stands beside it (the squeeze of adjacent marks aside): a
+ * line of these is as wide as the sum of their advances.
+ */
+export const isSolid = (code: number): boolean => (table[code] & SOLID) !== 0
+
+/** Its width with a neighbour is that of the pair, measured as one. */
+export const isJoiner = (code: number): boolean => (table[code] & JOINER) !== 0
 
 /** White space removed from body paragraphs. */
 // eslint-disable-next-line no-control-regex -- tab to carriage return are white space here

@@ -71,3 +71,20 @@ export interface LayoutReply {
   params: LayoutRequest
   chapterPageList: LayoutPage[]
 }
+
+/** The advances of one measuring font, kept between visits. */
+export interface WidthTable {
+  size: number
+  weight: string | number
+  /** width of the font probe when the table was taken: another face gives another width */
+  probe: number
+  /** [advance, the characters of that advance] */
+  widths: [number, string][]
+}
+
+/** The engine's width tables for its family, kept between visits (a few KB per font). */
+export interface WidthTables {
+  v: 1
+  family: string
+  fonts: WidthTable[]
+}

@@ -3,7 +3,7 @@ import { createOffscreenMeasurer } from '@/platform/web/offscreenMeasurer'
 import { DEFAULT_SIZE_INFO } from '../state/defaults'
 import { ChapterLayoutEngine, FILLER } from './ChapterLayoutEngine'
 import { COMMON_TEXT } from './commonText'
-import type { LayoutAnswer, LayoutJob } from './protocol'
+import type { ChapterJob, LayoutAnswer, LayoutJob, WarmFont } from './protocol'
 import type { LayoutReply } from './types'
 import { convertRequest } from './traditional'
 
@@ -30,43 +30,69 @@ try {
 }
 
 // The first measurement of a glyph in a thread costs some 30 µs, later ones a few, so
-// the common characters are measured in small steps while the worker is idle; a chapter that
-// arrives meanwhile waits for one step at most.
+// the advances of the common characters are measured in small steps while the worker is idle,
+// font by font (the reader's fonts first once the client names them); a chapter that arrives
+// meanwhile waits for one step at most.
 // (A message channel, not a timer: chained timers are held back to 4 ms each.)
 const WARM_STEP = 40
-let warmed = 0
+const warmQueue: { font: WarmFont; at: number }[] = [{ font: { size: DEFAULT_SIZE_INFO.p, weight: 'normal' }, at: 0 }]
+let warming = false
 const idle = new MessageChannel()
 idle.port1.onmessage = () => {
-  if (!engine || warmed >= COMMON_TEXT.length) return idle.port1.close()
-  engine.measureText(COMMON_TEXT.slice(warmed, warmed + WARM_STEP), DEFAULT_SIZE_INFO.p)
-  warmed += WARM_STEP
+  const job = warmQueue[0]
+  if (!engine || !job) return void (warming = false)
+  engine.warmAdvances(COMMON_TEXT.slice(job.at, job.at + WARM_STEP), job.font.size, job.font.weight)
+  job.at += WARM_STEP
+  if (job.at >= COMMON_TEXT.length) warmQueue.shift()
   idle.port2.postMessage(null)
 }
-idle.port2.postMessage(null)
+function warmLater() {
+  if (warming) return
+  warming = true
+  idle.port2.postMessage(null)
+}
+warmLater()
+
+/** Advances the tables held when they were last sent. */
+let sentAdvances = 0
 
 // Jobs run in order; one in traditional characters waits for the converter's first load, and
 // the jobs behind it wait with it.
 let queue: Promise<void> = Promise.resolve()
 let queued = 0
 scope.onmessage = (e) => {
-  if (!queued && e.data.request.script !== 'traditional') return run(e.data)
+  const job = e.data
+  if ('warm' in job) {
+    if (!engine) return
+    try {
+      engine.importWidths(job.warm.tables)
+    } catch (err) {
+      console.warn('kept width tables not taken', err)
+    }
+    sentAdvances = engine.knownAdvances
+    const fonts = Array.isArray(job.warm.fonts) ? job.warm.fonts : []
+    warmQueue.unshift(...fonts.map((font) => ({ font, at: 0 })))
+    warmLater()
+    return
+  }
+  if (!queued && job.request.script !== 'traditional') return run(job)
   queued++
   queue = queue.then(async () => {
     try {
-      await run(await converted(e.data))
+      await run(await converted(job))
     } catch (err) {
-      scope.postMessage({ id: e.data.id, ok: false, error: String(err) })
+      scope.postMessage({ id: job.id, ok: false, error: String(err) })
     } finally {
       queued--
     }
   })
 }
 
-async function converted(job: LayoutJob): Promise<LayoutJob> {
+async function converted(job: ChapterJob): Promise<ChapterJob> {
   return job.request.script === 'traditional' ? { id: job.id, request: await convertRequest(job.request) } : job
 }
 
-function run({ id, request }: LayoutJob): void {
+function run({ id, request }: ChapterJob): void {
   jobId = id
   if (!engine) {
     scope.postMessage({ id, ok: false, error: noCanvas ?? 'no canvas', noCanvas: true })
@@ -81,6 +107,10 @@ function run({ id, request }: LayoutJob): void {
     const pages = reply ? (reply as LayoutReply).chapterPageList : null
     const lineCount = pages ? pages.reduce((n, p) => n + p.length, 0) : 0
     scope.postMessage({ id, ok: true, pages, ms, measureCount: engine.measureCount, lineCount })
+    if (engine.knownAdvances > sentAdvances) {
+      sentAdvances = engine.knownAdvances
+      scope.postMessage({ id: 0, ok: true, tables: engine.exportWidths() })
+    }
   } catch (err) {
     scope.postMessage({ id, ok: false, error: String(err) })
   }
