@@ -16,12 +16,15 @@ function setup(o: { chapters?: number; paid?: number[]; unfetched?: number[]; on
   const view = { chapter: 0, page: 0 }
   const log = { shown: [] as string[], saved: [] as string[], toasts: [] as string[], paid: 0, prefs: [] as ReadAloudPrefs[], texts: [] as number[] }
   const unfetched = new Set(o.unfetched ?? [])
+  /** the reader is in a turn and shows nothing new yet */
+  const reader = { busy: false }
   const visible = () => ({ chapter: view.chapter, start: view.page * PAGE, end: Math.min(LENGTH, (view.page + 1) * PAGE) })
   const ra: ReadAloudController = new ReadAloudController({
     speech,
     nowPlaying,
     visible,
     show(chapter, offset) {
+      if (reader.busy) return void log.shown.push('busy')
       log.shown.push(`${chapter}:${Math.floor(offset / PAGE)}`)
       view.chapter = chapter
       view.page = Math.floor(offset / PAGE)
@@ -47,7 +50,7 @@ function setup(o: { chapters?: number; paid?: number[]; unfetched?: number[]; on
     view.page = page
     ra.pageShown()
   }
-  return { ra, speech, nowPlaying, view, log, turnTo }
+  return { ra, speech, nowPlaying, view, log, turnTo, reader }
 }
 
 const flush = () => vi.advanceTimersByTimeAsync(0)
@@ -267,6 +270,19 @@ describe('the reader moving under it', () => {
     t.ra.pause()
     t.turnTo(0, 0)
     expect(t.ra.state).toMatchObject({ status: 'paused', start: 0 })
+  })
+
+  it('a page shown by a turn still under way when the next was asked for is a step on the way, not a turn by hand', async () => {
+    const t = setup()
+    await t.ra.start()
+    t.reader.busy = true
+    t.speech.finishMany(4) // sentence 4 is past page 0 while the reader is busy
+    expect(t.log.shown).toEqual(['busy'])
+    t.reader.busy = false
+    t.turnTo(0, 0) // the turn under way ends where it began
+    expect(t.log.shown).toEqual(['busy', '0:1'])
+    expect(last(t.speech).text).toBe(sentence(0, 4))
+    expect(t.speech.utterances.length).toBe(5)
   })
 
   it('a tap on a sentence reads from there; a tap on the one being read does nothing', async () => {

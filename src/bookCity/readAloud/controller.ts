@@ -118,6 +118,7 @@ export class ReadAloudController {
   private tick: number | null = null
   private shownChapter = -1
   private starting: Promise<boolean> | null = null
+  private startsOf = new Map<number, number[]>()
 
   constructor(
     private readonly ports: ReadAloudPorts,
@@ -271,7 +272,7 @@ export class ReadAloudController {
     const asked = this.asked
     if (asked && asked.chapter === v.chapter && asked.offset >= v.start && asked.offset < v.end) {
       this.asked = null
-      return
+      return this.keepPlace(v)
     }
     if (asked && this.ports.clock.now() - asked.at < ASKED_WITHIN_MS) {
       // a step on the way to the page asked for (a turn that could not go all the way at once)
@@ -284,7 +285,7 @@ export class ReadAloudController {
       this.follow()
       return
     }
-    if (this.overlaps(v)) return
+    if (this.overlaps(v)) return this.keepPlace(v)
     const list = this.sentences.get(v.chapter)
     if (!list) return
     const i = sentenceAt(list, v.start)
@@ -292,6 +293,14 @@ export class ReadAloudController {
     this.asked = null
     if (this.state.status === 'playing') this.playAt(v.chapter, i)
     else this.moveTo(v.chapter, i)
+  }
+
+  /** Where sentences of a chapter begin, for the page's taps; empty while its text is not there. */
+  starts(chapter: number): number[] {
+    let list = this.startsOf.get(chapter)
+    const sentences = this.sentences.get(chapter)
+    if (!list && sentences) this.startsOf.set(chapter, (list = sentences.map((x) => x.start)))
+    return list ?? []
   }
 
   /** The reader lays its pages out again; the next page it shows keeps the same sentence. */
@@ -382,6 +391,7 @@ export class ReadAloudController {
         this.sentences.set(c, list)
         // keep the chapters around the one being read
         for (const k of this.sentences.keys()) if (Math.abs(k - this.state.chapter) > 1 && k !== c) this.sentences.delete(k)
+        for (const k of this.startsOf.keys()) if (!this.sentences.has(k)) this.startsOf.delete(k)
         return list
       },
       () => (this.loading.delete(c), null),
@@ -462,6 +472,12 @@ export class ReadAloudController {
     if (c < this.ports.chapterCount() && !this.ports.gated(c) && !this.sentences.has(c)) void this.sentencesOf(c)
   }
 
+  /** The reader saved the page it turned to; the place is the sentence on it. */
+  private keepPlace(v: { chapter: number; start: number; end: number }) {
+    const s = this.list[this.index]
+    if (s && v.chapter === this.state.chapter && s.start >= v.start && s.start < v.end) this.ports.savePosition(this.state.chapter, s.start)
+  }
+
   private overlaps(v: { chapter: number; start: number; end: number }): boolean {
     const s = this.list[this.index]
     return !!s && v.chapter === this.state.chapter && s.start < v.end && s.end > v.start
@@ -471,7 +487,11 @@ export class ReadAloudController {
   private follow() {
     const s = this.list[this.index]
     const v = this.ports.visible()
-    if (!s || (v && this.overlaps(v))) return
+    if (!s) return
+    if (v && this.overlaps(v)) {
+      this.asked = null
+      return
+    }
     this.showCharacter(s.start)
   }
 

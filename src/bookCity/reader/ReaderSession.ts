@@ -19,6 +19,14 @@ export { SAVE_MEASURE } from './readingPosition'
 export type { LayoutPort, ReaderPorts } from './ports'
 export const BOOK_CITY = '/pages/bookCity/index'
 
+/** Rides along the reader (read-aloud): hears of every move and new layout, and may name the text to keep on screen. */
+export interface ReaderFollower {
+  moved(): void
+  relaid(): void
+  /** the character a relayout keeps on screen instead of the page's first */
+  anchor(): { chapter: number; offset: number } | null
+}
+
 export class ReaderSession {
   readonly pages: ChapterPages
   readonly turner: PageTurner
@@ -33,6 +41,7 @@ export class ReaderSession {
   private openSeq = 0
   private pendingTurn: Direction | null = null
   private closed = false
+  follower: ReaderFollower | null = null
 
   constructor(private readonly ports: ReaderPorts) {
     const b = this.book
@@ -235,14 +244,25 @@ export class ReaderSession {
     const { chapter, page } = this.book
     this.pages.keepAround(chapter)
     this.pages.prefetch(chapter, page, (c) => !this.gate.gated(c))
-    if (!this.closed) this.position.save({ chapter, page, offset: this.pages.offsetOf(chapter, page) }, chapterChanged)
+    if (!this.closed) this.position.save({ chapter, page, offset: this.placeOn(chapter, page) }, chapterChanged)
+    this.follower?.moved()
+  }
+
+  /** The place on a page: the page's first character, unless the place kept is on it (a reopened place, a relayout, a sentence read aloud). */
+  private placeOn(chapter: number, page: number): number {
+    const top = this.pages.offsetOf(chapter, page)
+    const kept = this.position.record
+    const offset = kept && Number(kept.chapter) === chapter ? kept.offset : undefined
+    return typeof offset === 'number' && offset >= top && offset < this.pages.offsetOf(chapter, page + 1) ? offset : top
   }
 
   /** Lays the book out again (new font size or screen size) and shows the same first character. */
   relayoutKeepingText(): void {
     const b = this.book
-    const c = this.opening?.chapter ?? b.chapter
-    const offset = this.opening?.offset ?? this.pages.offsetOf(b.chapter, b.page)
+    const anchor = this.follower?.anchor()
+    const c = anchor?.chapter ?? this.opening?.chapter ?? b.chapter
+    const offset = anchor?.offset ?? this.opening?.offset ?? this.pages.offsetOf(b.chapter, b.page)
+    this.follower?.relaid()
     // The old pages stay on screen until the new ones of the same text arrive.
     b.heldLayers ??= markRaw({ ...this.layerPages })
     this.pages.relayout()

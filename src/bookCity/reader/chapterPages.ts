@@ -195,7 +195,7 @@ export class ChapterPages {
   }
 
   /** Text of chapter c: memory, device, then the server. Null when the request failed. */
-  private text(c: number): Promise<ChapterText | null> {
+  text(c: number): Promise<ChapterText | null> {
     const entry = this.ports.links()[c]
     if (!entry) return Promise.resolve(null)
     const known = this.texts.get(entry.id)
