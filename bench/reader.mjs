@@ -10,6 +10,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { findChromium } from '../scripts/chromium.mjs'
+import { installScriptedSpeech } from '../e2e/scriptedSpeech.mjs'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 const arg = (name, dflt) => {
@@ -19,7 +20,7 @@ const arg = (name, dflt) => {
 const runs = arg('runs', 3)
 const port = arg('port', Number(process.env.BENCH_PORT ?? 8617))
 const strict = process.argv.includes('--strict')
-// --only turns|first|visit|directory|font: one group of figures
+// --only turns|first|visit|directory|font|aloud: one group of figures
 const only = process.argv.includes('--only') ? process.argv[process.argv.indexOf('--only') + 1] : null
 const wanted = (group) => !only || only === group
 const base = `http://127.0.0.1:${port}`
@@ -325,6 +326,46 @@ async function fontChange() {
   }
 }
 
+// ---------- read-aloud: 50 sentences, page turns and a chapter crossing ----------
+async function readAloud() {
+  const { page, cdp, close } = await freshPage()
+  try {
+    const ids = await chapterIds(LONG_NOVEL)
+    // a short first chapter, so that 50 sentences turn pages and cross into the second
+    await chapterOfLength(page, ids[0], 800)
+    // each utterance ends 120 ms after it was handed over, fired by a timer as an engine's event would be
+    await page.addInitScript(installScriptedSpeech, { voices: [{ name: '普通话', lang: 'zh-CN' }], autoEndMs: 120 })
+    await page.goto(`${base}/pagesBookCity/bookRead/index?bookId=${LONG_NOVEL}`)
+    await ready(page)
+    await page.waitForTimeout(1500)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+    await page.mouse.click(187, 250)
+    await page.waitForSelector('.reader-top')
+    await page.evaluate(() => [...document.querySelectorAll('.reader-ops__op')].find((b) => b.textContent.includes('听书')).click())
+    await page.waitForSelector('.read-aloud__sheet')
+    await page.evaluate(() => document.querySelector('.read-aloud__close').click())
+    const r = await page.evaluate(
+      () =>
+        new Promise((resolve) => {
+          const pages = new Set()
+          const watch = setInterval(() => pages.add(document.querySelector('.reader__layer--cur .reader-layer__number')?.textContent + '|' + document.querySelector('.reader__layer--cur .reader-layer__header')?.textContent), 20)
+          const check = () => {
+            const s = window.__speech
+            if (s.ended.length < 51) return setTimeout(check, 50)
+            clearInterval(watch)
+            const gaps = s.ended.slice(0, 50).map((t) => (s.utterances.find((u) => u.at >= t)?.at ?? Infinity) - t)
+            resolve({ gaps, pages: pages.size, crossed: s.utterances.some((u) => u.text.startsWith('第2章')) })
+          }
+          check()
+        }),
+    )
+    const gaps = [...r.gaps].sort((a, b) => a - b)
+    return { median: gaps[gaps.length >> 1], worst: gaps.at(-1), pages: r.pages, crossed: r.crossed }
+  } finally {
+    await close()
+  }
+}
+
 const median = (xs) => {
   const s = xs.filter((x) => Number.isFinite(x)).sort((a, b) => a - b)
   const m = s.length >> 1
@@ -346,6 +387,7 @@ try {
   const visits = await collect('visit', () => longVisit())
   const dirs = await collect('directory', () => directoryPage())
   const fonts = await collect('font', () => fontChange())
+  const aloud = await collect('aloud', () => readAloud())
 
   const f = (x, d = 1) => (Number.isFinite(x) ? x.toFixed(d) : 'n/a')
   const rows = []
@@ -370,6 +412,13 @@ try {
   const pageLong = median(dirs.map((v) => v.scroll.longest))
   if (dirs.length) budget('directory page: longest task while scrolling', `${f(pageLong)} ms (≤ ${Math.max(...dirs.map((v) => v.scroll.rows))} rows drawn)`, '≤ 50 ms', pageLong <= 50)
   if (fonts.length) budget('font size change, 10,000-char chapter: tap → same text drawn', `${f(pick(fonts, 'ms'))} ms${fonts.every((x) => x.sameText) ? '' : ' (text moved!)'}`, '≤ 50 ms', pick(fonts, 'ms') <= 50 && fonts.every((x) => x.sameText))
+
+  if (aloud.length) {
+    const worst = Math.max(...aloud.map((x) => x.worst))
+    const note = `${Math.min(...aloud.map((x) => x.pages))} pages shown${aloud.every((x) => x.crossed) ? ', a chapter crossed' : ', NO chapter crossed!'}`
+    budget(`read-aloud, 50 sentences, 4× CPU (${note}): end event → next utterance, median`, `${f(pick(aloud, 'median'))} ms`, '≤ 30 ms', pick(aloud, 'median') <= 30 && aloud.every((x) => x.crossed))
+    budget(`  the worst of those (worst run ${f(worst)} ms)`, `${f(pick(aloud, 'worst'))} ms`, '≤ 100 ms', pick(aloud, 'worst') <= 100)
+  }
 
   console.log(`\nReader, headless Chromium 375 × 812, reference backend, median of ${runs} runs\n`)
   const w = [0, 1, 2, 3].map((i) => Math.max(...rows.map((r) => String(r[i]).length)))
