@@ -46,6 +46,20 @@ describe('edit nickname page', () => {
     expect(saves()).toHaveLength(0)
   })
 
+  it('holds at most 140 characters as the user sees them, and refuses direction controls before sending', async () => {
+    const family = '👨\u200d👩\u200d👧\u200d👦'
+    const w = mountPage()
+    await w.find('[data-testid=current-name]').trigger('click')
+    const input = w.find('input')
+    await input.setValue('名'.repeat(139) + family + family)
+    expect((input.element as HTMLInputElement).value).toBe('名'.repeat(139) + family)
+    await input.setValue('\u202e师老王')
+    await w.find('.nickname-page__done').trigger('click')
+    await flushPromises()
+    expect(fake.toasts.at(-1)?.title).toBe('内容包含不支持的字符')
+    expect(saves()).toHaveLength(0)
+  })
+
   it('saves the trimmed name once for a double tap and goes back 500 ms after success', async () => {
     fake.reply('/saveuserinfo', { data: { code: 1, message: '修改成功', data: null } })
     const w = mountPage()

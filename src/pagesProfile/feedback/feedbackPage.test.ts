@@ -97,6 +97,19 @@ describe('feedback page', () => {
     expect(sent()).toEqual([{ type_id: 4, content: '页面空白', images: ['/uploads/a2.png'] }])
   })
 
+  it('counts and cuts the text at 140 characters as the user sees them', async () => {
+    const family = '👨\u200d👩\u200d👧\u200d👦'
+    const w = await mountPage()
+    const text = w.find('textarea')
+    await text.setValue('反馈' + family)
+    expect(w.find('.feedback-page__count').text()).toBe('3/140')
+    await text.setValue(family.repeat(141))
+    expect((text.element as HTMLTextAreaElement).value).toBe(family.repeat(140))
+    expect(w.find('.feedback-page__count').text()).toBe('140/140')
+    await submit(w)
+    expect(sent()[0]).toMatchObject({ content: family.repeat(140) })
+  })
+
   it('asks for a type when the server sent fewer than four, and for a text first', async () => {
     const w = await mountPage(TYPES.slice(0, 2))
     expect(w.find('.is-chosen').exists()).toBe(false)
