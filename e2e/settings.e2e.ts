@@ -252,9 +252,9 @@ test('a password change signs out after 3 s, and the new password signs in', asy
   await expect.poll(() => page.evaluate(() => localStorage.getItem('H5-token'))).not.toBeNull()
 })
 
-test('"退出登录" on the settings page signs out onto the library tab', async ({ page, request, consoleErrors }) => {
+test('"退出登录" on the settings page signs out onto the library tab and ends the session on the backend', async ({ page, request, consoleErrors }) => {
   void consoleErrors
-  await signedInAs(page, request)
+  const { token } = await signedInAs(page, request)
   await page.goto('/pagesSetting/setting/index')
   const settings = topPage(page)
   await expect(settings.getByText('账号与安全')).toBeVisible()
@@ -266,6 +266,8 @@ test('"退出登录" on the settings page signs out onto the library tab', async
   await page.locator('.my-dialog__footer').getByText('确定', { exact: true }).click()
   await expect(topPage(page)).toHaveAttribute('data-route', 'pages/index/index')
   expect(await page.evaluate(() => localStorage.getItem('H5-token'))).toBeNull()
+  // a copy of the old token no longer works
+  await expect.poll(async () => (await (await request.post('/api/userinfo', auth(token))).json()).message).toBe('没有登录')
 
   await page.evaluate(() => (window as any).__app.nav.navigate('/pagesSetting/setting/index'))
   await expect(topPage(page)).toHaveAttribute('data-route', 'pagesSetting/setting/index')
