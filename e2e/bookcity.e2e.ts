@@ -1,26 +1,15 @@
 // The book city: home, classification and lists, novel search, bookshelf and PDF books, against
 // the reference backend. Until the library tab's "书城" entry lands, the home opens by address.
 import type { APIRequestContext, Locator, Page } from '@playwright/test'
-import { test, expect, topPage, grantConsent } from './fixtures'
+import { test, expect, topPage, grantConsent, ok, freshToken, useToken } from './fixtures'
 
 test.beforeEach(async ({ page }) => grantConsent(page))
 
-const ok = async (r: Awaited<ReturnType<APIRequestContext['get']>>) => {
-  const body = (await r.json()) as { code: number; data: any }
-  expect(body.code, JSON.stringify(body)).toBe(1)
-  return body.data
-}
-let numbers = 0
-const freshMobile = () => `136${String(Date.now() % 1e6).padStart(6, '0')}${String(numbers++ % 100).padStart(2, '0')}`
-
 async function tokenFor(request: APIRequestContext, mobile?: string): Promise<string> {
   if (mobile) return (await ok(await request.post('/api/passwordlogin', { data: { mobile, password: 'lanzhou123' } }))).token
-  const m = freshMobile()
-  await ok(await request.post('/api/smscode', { data: { mobile: m } }))
-  const { code } = await ok(await request.get(`/dev/smscode?mobile=${m}`))
-  return (await ok(await request.post('/api/smslogin', { data: { mobile: m, code } }))).token
+  return freshToken(request)
 }
-const signIn = (page: Page, token: string) => page.addInitScript((t) => localStorage.setItem('H5-token', JSON.stringify(t)), token)
+const signIn = useToken
 const novelPath = (path: string) => (u: URL) => u.pathname === '/novel' + path
 
 async function expectDetails(page: Page) {

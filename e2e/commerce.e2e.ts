@@ -1,30 +1,15 @@
 // Sign-in, document purchase, payment result and member centre against the reference backend.
 // The build must have the development sandboxes on (VITE_SANDBOX=on, or a development build).
 import type { APIRequestContext, Page } from '@playwright/test'
-import { test, expect, topPage } from './fixtures'
-
-const ok = async (r: Awaited<ReturnType<APIRequestContext['get']>>) => {
-  const body = (await r.json()) as { code: number; data: any }
-  expect(body.code, JSON.stringify(body)).toBe(1)
-  return body.data
-}
-
-let numbers = 0
-/** a number nobody has used yet in this run, so every journey starts with a fresh account */
-const freshMobile = () => `137${String(Date.now() % 1e6).padStart(6, '0')}${String(numbers++ % 100).padStart(2, '0')}`
+import { test, expect, topPage, ok, freshMobile as anyFreshMobile, signInFresh } from './fixtures'
 
 async function smsCode(request: APIRequestContext, mobile: string): Promise<string> {
   return (await ok(await request.get(`/dev/smscode?mobile=${mobile}`))).code
 }
 
-/** Signs a fresh account in through the API and hands the token to the app. */
-async function signedInAs(page: Page, request: APIRequestContext): Promise<string> {
-  const mobile = freshMobile()
-  await ok(await request.post('/api/smscode', { data: { mobile } }))
-  const { token } = await ok(await request.post('/api/smslogin', { data: { mobile, code: await smsCode(request, mobile) } }))
-  await page.addInitScript((t) => localStorage.setItem('H5-token', JSON.stringify(t)), token)
-  return token
-}
+// numbers of their own, apart from the other journeys' running at the same time
+const freshMobile = () => anyFreshMobile('137')
+const signedInAs = (page: Page, request: APIRequestContext) => signInFresh(page, request, '137')
 
 /** Premium documents with a price, for a user who owns none of them. */
 async function premiumDocs(request: APIRequestContext, count: number): Promise<{ id: number; title: string; score: number }[]> {

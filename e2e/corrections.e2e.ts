@@ -2,27 +2,8 @@
 // purchase pages, a session that ended on the server, long pages, slow and failing replies.
 // The build must have the development sandboxes on (VITE_SANDBOX=on, or a development build).
 import type { APIRequestContext, Page, Request } from '@playwright/test'
-import { test, expect, topPage, grantConsent, listSize } from './fixtures'
+import { test, expect, topPage, grantConsent, listSize, ok, signInFresh } from './fixtures'
 import { axeSummary } from './axe'
-
-const ok = async (r: Awaited<ReturnType<APIRequestContext['get']>>) => {
-  const body = (await r.json()) as { code: number; data: any }
-  expect(body.code, JSON.stringify(body)).toBe(1)
-  return body.data
-}
-
-let numbers = 0
-const freshMobile = () => `136${String(Date.now() % 1e6).padStart(6, '0')}${String(numbers++ % 100).padStart(2, '0')}`
-
-/** Signs a fresh account in through the API and hands the token to the app. */
-async function signedIn(page: Page, request: APIRequestContext): Promise<string> {
-  const mobile = freshMobile()
-  await ok(await request.post('/api/smscode', { data: { mobile } }))
-  const code = (await ok(await request.get(`/dev/smscode?mobile=${mobile}`))).code
-  const { token } = await ok(await request.post('/api/smslogin', { data: { mobile, code } }))
-  await page.addInitScript((t) => localStorage.setItem('H5-token', JSON.stringify(t)), token)
-  return token
-}
 
 /** Every order of the account as the backend keeps them: paid and unpaid, of one kind. */
 async function orderCount(request: APIRequestContext, token: string, kind: 1 | 2): Promise<number> {
@@ -49,7 +30,7 @@ test.beforeEach(async ({ page }) => grantConsent(page))
 
 test('a double tap on each pay button makes one order, and a reload of the result page shows it paid', async ({ page, request, consoleErrors }) => {
   void consoleErrors
-  const token = await signedIn(page, request)
+  const token = await signInFresh(page, request)
   const doc = await premiumDoc(request, 3)
   await page.goto('/')
   await nav(page, 'navigate', `/pagesCommon/details/index?docId=${doc.id}`)

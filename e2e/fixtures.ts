@@ -1,4 +1,4 @@
-import { expect, type Locator, type Page } from '@playwright/test'
+import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test'
 import { test as base } from './csp'
 
 /** Every journey fails on a console error or an uncaught page error. */
@@ -39,3 +39,32 @@ export async function listSize(scope: Locator): Promise<number> {
 
 /** Waits until the long list in `scope` holds `n` rows. */
 export const expectRows = (scope: Locator, n: number) => expect.poll(() => listSize(scope)).toBe(n)
+
+/** The data of a reference-backend reply, which must be a success. */
+export async function ok(r: Awaited<ReturnType<APIRequestContext['get']>>) {
+  const body = (await r.json()) as { code: number; data: any }
+  expect(body.code, JSON.stringify(body)).toBe(1)
+  return body.data
+}
+
+let numbers = 0
+/** a number nobody has used yet in this run, so a journey starts with a fresh account */
+export const freshMobile = (prefix = '136') => `${prefix}${String(Date.now() % 1e6).padStart(6, '0')}${String(numbers++ % 100).padStart(2, '0')}`
+
+/** Signs a fresh account in through the API with a text-message code; returns its token. */
+export async function freshToken(request: APIRequestContext, prefix?: string): Promise<string> {
+  const mobile = freshMobile(prefix)
+  await ok(await request.post('/api/smscode', { data: { mobile } }))
+  const { code } = await ok(await request.get(`/dev/smscode?mobile=${mobile}`))
+  return (await ok(await request.post('/api/smslogin', { data: { mobile, code } }))).token
+}
+
+/** Hands a session token to the app, as a stored sign-in, before its pages load. */
+export const useToken = (page: Page, token: string) => page.addInitScript((t) => localStorage.setItem('H5-token', JSON.stringify(t)), token)
+
+/** Signs a fresh account in and hands its token to the app. */
+export async function signInFresh(page: Page, request: APIRequestContext, prefix?: string): Promise<string> {
+  const token = await freshToken(request, prefix)
+  await useToken(page, token)
+  return token
+}

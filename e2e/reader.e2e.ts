@@ -1,33 +1,16 @@
 // Novel details, directory and the reader against the reference backend, as a reader taps
 // and swipes through them.
 import type { APIRequestContext, CDPSession, Page } from '@playwright/test'
-import { test, expect, topPage } from './fixtures'
+import { test, expect, topPage, ok, signInFresh, useToken } from './fixtures'
 import { axeSummary } from './axe'
 
 /** the seeded novel of 3,200 chapters; chapters after the 60th are paid */
 const LONG_NOVEL = 37
 const LAST_FREE = 59
 
-const ok = async (r: Awaited<ReturnType<APIRequestContext['get']>>) => {
-  const body = (await r.json()) as { code: number; data: any }
-  expect(body.code, JSON.stringify(body)).toBe(1)
-  return body.data
-}
-
 async function signIn(page: Page, request: APIRequestContext, mobile: string): Promise<string> {
   const { token } = await ok(await request.post('/api/passwordlogin', { data: { mobile, password: 'lanzhou123' } }))
-  await page.addInitScript((t) => localStorage.setItem('H5-token', JSON.stringify(t)), token)
-  return token
-}
-
-let numbers = 0
-/** a fresh account for a journey that buys */
-async function freshAccount(page: Page, request: APIRequestContext): Promise<string> {
-  const mobile = `136${String(Date.now() % 1e6).padStart(6, '0')}${String(numbers++ % 100).padStart(2, '0')}`
-  await ok(await request.post('/api/smscode', { data: { mobile } }))
-  const code = (await ok(await request.get(`/dev/smscode?mobile=${mobile}`))).code
-  const { token } = await ok(await request.post('/api/smslogin', { data: { mobile, code } }))
-  await page.addInitScript((t) => localStorage.setItem('H5-token', JSON.stringify(t)), token)
+  await useToken(page, token)
   return token
 }
 
@@ -196,7 +179,7 @@ test('a reading member reads through three turn modes, crosses chapters, uses ev
 })
 
 test('a non-member at a paid chapter gets the paid dialog, "去开通" opens the member centre on the novel card, and after buying "返回阅读" reads on', async ({ page, request }) => {
-  await freshAccount(page, request)
+  await signInFresh(page, request)
   // the details page offers a free trial to a non-member; its directory row leads on
   await page.goto(`/pagesBookCity/bookDetails/index?id=${LONG_NOVEL}`)
   await expect(page.locator('.book-bar__read')).toHaveText('免费试读')

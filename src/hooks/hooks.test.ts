@@ -1,10 +1,9 @@
-import { describe, it, expect, beforeEach, beforeAll, afterAll, vi } from 'vitest'
+import { describe, it, expect, beforeEach, vi } from 'vitest'
 import { ref, effectScope, nextTick } from 'vue'
 import { useFakePlatform, type FakePlatform } from '@/platform/testing'
 import { formatRelativeDate, useDateFormatter } from './useDateFormatter'
 import { useTextTruncate, truncateText } from './useTextTruncate'
 import { useScanCode, SCAN_BUSY } from './useScanCode'
-import { getDateRange } from '@/utils/getDateRange'
 
 let fake: FakePlatform
 beforeEach(() => {
@@ -78,44 +77,6 @@ describe('text truncator', () => {
     t.updateText('字'.repeat(51))
     expect(t.truncatedText.value).toBe('字'.repeat(50) + '...')
     expect(t.isTruncated.value).toBe(true)
-  })
-})
-
-describe('getDateRange', () => {
-  // Node follows a change of TZ at run time: run this table on China time.
-  let savedTz: string | undefined
-  beforeAll(() => {
-    savedTz = process.env.TZ
-    process.env.TZ = 'Asia/Shanghai'
-  })
-  afterAll(() => {
-    if (savedTz === undefined) delete process.env.TZ
-    else process.env.TZ = savedTz
-  })
-
-  // Clocks are given in UTC; the app's phones run on China time.
-  const at = (iso: string) => new Date(iso)
-  it.each([
-    // 2025-06-14 15:30 in UTC+8
-    ['today', '2025-06-14T07:30:00Z', '2025-06-14', '2025-06-14'],
-    ['yesterday', '2025-06-14T07:30:00Z', '2025-06-13', '2025-06-13'],
-    ['7days', '2025-06-14T07:30:00Z', '2025-06-08', '2025-06-14'],
-    ['30days', '2025-06-14T07:30:00Z', '2025-05-16', '2025-06-14'],
-    ['3months', '2025-06-14T07:30:00Z', '2025-03-14', '2025-06-14'],
-    ['1year', '2025-06-14T07:30:00Z', '2024-06-14', '2025-06-14'],
-    ['3months', '2025-05-31T07:30:00Z', '2025-03-03', '2025-05-31'],
-    ['1year', '2024-02-29T07:30:00Z', '2023-03-01', '2024-02-29'],
-    // 2025-06-14 00:30 in UTC+8: still 2025-06-13 in UTC, so both dates fall a day early
-    ['today', '2025-06-13T16:30:00Z', '2025-06-13', '2025-06-13'],
-    ['7days', '2025-06-13T16:30:00Z', '2025-06-07', '2025-06-13'],
-    ['yesterday', '2025-06-13T16:30:00Z', '2025-06-12', '2025-06-12'],
-  ])('%s at %s → %s … %s (China time)', (range, clock, start, end) => {
-    expect(new Date('2025-01-01T00:00:00Z').getTimezoneOffset()).toBe(-480)
-    expect(getDateRange(range, at(clock))).toEqual({ startDate: start, endDate: end })
-  })
-
-  it('rejects other ranges with the full text', () => {
-    expect(() => getDateRange('week')).toThrow('Invalid range. Use "today", "yesterday", "7days", "30days", "3months", or "1year".')
   })
 })
 

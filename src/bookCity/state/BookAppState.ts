@@ -3,7 +3,8 @@ import { deepAssign } from '@/utils'
 import { AppOptionState } from './AppOptionState'
 import { StoredUserInfo } from './StoredUserInfo'
 import { defaultBookOption } from './defaults'
-import { isPlainRecord, readStoredList, readStoredRecord } from './stored'
+import { readStoredList, readStoredRecord } from './stored'
+import { isRecord } from '@/utils/values'
 import {
   BOOK_GROUPS_KEY,
   BOOK_OPTION_KEY,
@@ -53,7 +54,7 @@ export class BookAppState extends AppOptionState {
     if (!stored) return
     if (Array.isArray(stored.data)) {
       // Entries that are not records cannot be shown or repaired; keep the rest.
-      stored.data = stored.data.filter(isPlainRecord).map((entry: Record<string, any>) =>
+      stored.data = stored.data.filter(isRecord).map((entry: Record<string, any>) =>
         typeof entry.uid === 'string' && entry.uid.length === UID_LENGTH ? entry : { ...entry, uid: platform().device.uuid() },
       )
     } else {
@@ -64,7 +65,7 @@ export class BookAppState extends AppOptionState {
 
   initHistoryBookShelves(): void {
     const stored = readStoredList(HISTORY_BOOK_SHELVES_KEY)
-    if (stored) this.historyBookShelves = stored.filter(isPlainRecord) as HistoryEntry[]
+    if (stored) this.historyBookShelves = stored.filter(isRecord) as HistoryEntry[]
   }
 
   initHistorySearchList(): void {
@@ -82,7 +83,7 @@ export class BookAppState extends AppOptionState {
     if (!stored) return
     const storage = platform().storage
     for (const entry of stored) {
-      if (isPlainRecord(entry) && typeof entry.uid === 'string' && entry.uid !== '') storage.remove(entry.uid)
+      if (isRecord(entry) && typeof entry.uid === 'string' && entry.uid !== '') storage.remove(entry.uid)
     }
     this.removeTempData()
   }

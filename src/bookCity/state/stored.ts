@@ -1,10 +1,8 @@
 import { platform } from '@/platform'
+import { isRecord } from '@/utils/values'
 
 // The store hands back the raw text when a value is not valid JSON. Such a value, or one of
 // the wrong kind, counts as absent: the default stays in force and the next save overwrites it.
-
-export const isPlainRecord = (v: unknown): v is Record<string, any> =>
-  v !== null && typeof v === 'object' && !Array.isArray(v)
 
 function unreadable(key: string) {
   platform().log.debug('book city: ignoring unreadable stored value', key)
@@ -13,7 +11,7 @@ function unreadable(key: string) {
 export function readStoredRecord(key: string): Record<string, any> | undefined {
   const v = platform().storage.get<unknown>(key)
   if (v === undefined || v === null) return undefined
-  if (isPlainRecord(v)) return v
+  if (isRecord(v)) return v
   unreadable(key)
   return undefined
 }

@@ -3,6 +3,7 @@ import { platform } from '@/platform'
 import type { DocumentCard } from '@/api/types'
 import type { Id } from '@/store/modules/textbookSetup'
 import type { RankingKey, ResourceType, Scene } from './homeTypes'
+import { isRecord } from '@/utils/values'
 
 export const HOME_LISTS_KEY = 'H5-home-lists'
 
@@ -20,7 +21,6 @@ export interface HomeLists {
   popular: DocumentCard[]
 }
 
-const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v)
 const records = <T>(v: unknown): T[] => (Array.isArray(v) ? (v.filter(isRecord) as T[]) : [])
 const withId = <T extends { id?: unknown }>(v: unknown): T[] => records<T>(v).filter((x) => typeof x.id === 'number' || typeof x.id === 'string')
 

@@ -4,6 +4,7 @@
 // fails (a full quota) loses nothing but itself.
 import { platform } from '@/platform'
 import type { NovelCard, RankType } from '@/api/types'
+import { isRecord } from '@/utils/values'
 
 export const HOME_KEYS = {
   rankTypes: 'homeRankTabList',
@@ -27,8 +28,6 @@ interface TabEntry {
   tab: string
   list: NovelCard[]
 }
-
-const isRecord = (v: unknown): v is Record<string, any> => v !== null && typeof v === 'object' && !Array.isArray(v)
 
 /** Only the fields the lists draw, blurbs cut, so a cached card stays small. */
 export function slimCard(c: Partial<NovelCard>): NovelCard {

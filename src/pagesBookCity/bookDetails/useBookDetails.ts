@@ -19,6 +19,7 @@ import {
 } from '@/bookCity/reader/novelData'
 import { safeWrite, validBookId } from '@/bookCity/reader/storage'
 import { useShelfToggle } from '@/bookCity/shelfToggle'
+import { isRecord } from '@/utils/values'
 
 export const DETAILS_PAGE = 'pagesBookCity/bookDetails/index'
 /** details pages a row of related novels may stack before the next one replaces the top */
@@ -33,7 +34,6 @@ export interface DetailsPorts {
   stack(): string[]
 }
 
-const isRecord = (v: unknown): v is Record<string, any> => v !== null && typeof v === 'object' && !Array.isArray(v)
 const cards = (v: unknown): NovelCard[] => (Array.isArray(v) ? v.filter(isRecord) : isRecord(v) && Array.isArray(v.data) ? v.data.filter(isRecord) : []) as NovelCard[]
 
 /** The preview text as plain paragraphs, split at line feeds; any markup is shown as text. */

@@ -1,5 +1,6 @@
 // Pricing of one document for one user, and what the main button does.
 import type { MemberBenefit } from '@/api/types'
+import { toNumber } from '@/utils/values'
 
 export interface OfferDocument {
   score?: number | string
@@ -25,11 +26,9 @@ export interface Offer {
 
 export type MainAction = 'login' | 'own' | 'download' | 'buy'
 
-const num = (v: unknown): number => {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN
-  return Number.isFinite(n) ? n : NaN
-}
-const flag = (v: unknown) => num(v) || 0
+/** NaN where the field holds no number, so every comparison with it is false */
+const num = (v: unknown): number => toNumber(v, NaN)
+const flag = (v: unknown) => toNumber(v, 0)
 
 /** Yuan with at most two decimals, so 3.5 × 0.8 shows 2.8. */
 const yuan = (n: number) => Math.round(n * 100) / 100

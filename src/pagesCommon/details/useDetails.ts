@@ -10,6 +10,7 @@ import { useWebsiteConfigStore } from '@/store/modules/websiteConfig'
 import { useDownloadStore } from '@/store/modules/download'
 import type { ChooseAction } from '@/utils/AndroidDownloadFile'
 import { computeOffer, mainButtonAction } from './offer'
+import { isRecord } from '@/utils/values'
 
 export interface DocumentDetail extends DocumentCard {
   show_img: string[]
@@ -34,7 +35,6 @@ export const ORDER_PAGE = '/pagesCommon/order/index'
 export const MEMBER_TAB = '/pages/memberCenter/index'
 export const ORDER_INFO_KEY = 'orderInfo'
 
-const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v)
 const flag = (v: unknown) => (Number(v) === 1 ? 1 : 0)
 
 /** A detail reply with the fields the page reads in usable shape. */

@@ -4,18 +4,16 @@ import { reactive } from 'vue'
 import { platform } from '@/platform'
 import type { ApiReply, PagedResult } from '@/api/types'
 import { createPagedList, type PagedList } from '@/utils/pagedList'
-
-const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v)
+import { isRecord, toNumber } from '@/utils/values'
 
 /** A reply's data as a paged list of records, or null when it is not one. */
 export function pagedOf<T>(data: unknown): PagedResult<T> | null {
   if (!isRecord(data) || !Array.isArray(data.data)) return null
-  const num = (v: unknown, def: number) => (Number.isFinite(Number(v)) && v !== null && v !== '' ? Number(v) : def)
   return {
-    total: num(data.total, data.data.length),
-    per_page: num(data.per_page, 10),
-    current_page: num(data.current_page, 1),
-    last_page: num(data.last_page, 1),
+    total: toNumber(data.total, data.data.length),
+    per_page: toNumber(data.per_page, 10),
+    current_page: toNumber(data.current_page, 1),
+    last_page: toNumber(data.last_page, 1),
     data: data.data.filter(isRecord) as T[],
   }
 }

@@ -1,5 +1,5 @@
 import { describe, it, expect, afterEach } from 'vitest'
-import { getDateRange, getLocalDateRange } from '@/utils/getDateRange'
+import { getLocalDateRange } from '@/utils/getDateRange'
 import { emptyDownloadQuery, noHighlights, pick, reset } from './filters'
 
 const zone = process.env.TZ
@@ -23,8 +23,18 @@ describe('download-time ranges on the phone calendar', () => {
     expect(getLocalDateRange(range, earlyMorning())).toEqual({ startDate: start, endDate: end })
   })
 
-  it('leaves the UTC form of getDateRange as its callers know it', () => {
-    expect(getDateRange('7days', earlyMorning()).endDate).toBe('2026-03-10')
+  it.each([
+    ['3months', '2025-05-31T04:00:00Z', '2025-03-03', '2025-05-31'],
+    ['1year', '2024-02-29T04:00:00Z', '2023-03-01', '2024-02-29'],
+    ['yesterday', '2025-06-13T16:30:00Z', '2025-06-13', '2025-06-13'],
+    ['today', '2025-06-13T16:30:00Z', '2025-06-14', '2025-06-14'],
+  ])('%s at %s → %s … %s (a day missing in the month rolls over)', (range, clock, start, end) => {
+    process.env.TZ = 'Asia/Shanghai'
+    expect(getLocalDateRange(range, new Date(clock))).toEqual({ startDate: start, endDate: end })
+  })
+
+  it('rejects other ranges with the full text', () => {
+    expect(() => getLocalDateRange('week')).toThrow('Invalid range. Use "today", "yesterday", "7days", "30days", "3months", or "1year".')
   })
 
   it('just before local midnight is still the same day', () => {

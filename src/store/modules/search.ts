@@ -2,6 +2,7 @@
 import { defineStore } from 'pinia'
 import { searchDocument } from '@/api/library'
 import type { DocumentCard, PagedResult } from '@/api/types'
+import { toNumber } from '@/utils/values'
 
 export type SortOrder = 'all' | 'new' | 'hot'
 
@@ -48,12 +49,11 @@ export function asPagedResult(data: unknown): PagedResult<DocumentCard> | null {
   if (!data || typeof data !== 'object') return null
   const d = data as Partial<PagedResult<DocumentCard>>
   if (!Array.isArray(d.data)) return null
-  const num = (v: unknown, def: number) => (typeof v === 'number' && Number.isFinite(v) ? v : Number(v) || def)
   return {
-    total: num(d.total, d.data.length),
-    per_page: num(d.per_page, 15),
-    current_page: num(d.current_page, 1),
-    last_page: num(d.last_page, 1),
+    total: toNumber(d.total, d.data.length),
+    per_page: toNumber(d.per_page, 15),
+    current_page: toNumber(d.current_page, 1),
+    last_page: toNumber(d.last_page, 1),
     data: d.data.filter((x) => x && typeof x === 'object'),
   }
 }

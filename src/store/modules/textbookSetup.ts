@@ -4,6 +4,7 @@ import { ref, watch } from 'vue'
 import { platform } from '@/platform'
 import { getSubject, getTextbook } from '@/api/library'
 import { useSearchStore } from './search'
+import { isRecord } from '@/utils/values'
 
 export const TEXTBOOK_STORE_KEY = 'H5-text-book-store'
 
@@ -78,8 +79,6 @@ export const defaultTextbookState = (): TextbookState => ({
   accordion: emptyAccordion(),
   accordionList: [],
 })
-
-const isRecord = (v: unknown): v is Record<string, any> => !!v && typeof v === 'object' && !Array.isArray(v)
 
 /** The stored record, accepting the JSON text form too; anything malformed counts as nothing stored. */
 export function readStoredTextbook(): Partial<TextbookState> | null {
