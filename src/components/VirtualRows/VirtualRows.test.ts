@@ -126,4 +126,26 @@ describe('VirtualRows', () => {
     expect(w.find('.row').text()).toBe('0 ✓')
     w.unmount()
   })
+
+  it('places rows of differing heights one under another and scrolls a row to the middle of the screen', async () => {
+    // a heading (75 units, 37.5 px on the 375 px screen) before every tenth row of 174 units (87 px)
+    const width = Object.getOwnPropertyDescriptor(window, 'innerWidth')
+    Object.defineProperty(window, 'innerWidth', { configurable: true, value: 375 })
+    const items = shallowRef(rows(100))
+    const units = (r: Row) => (r.id % 10 === 0 ? 75 : 174)
+    const w = host(items, { rowUnits: units, overscan: 0 })
+    if (width) Object.defineProperty(window, 'innerWidth', width)
+    await settle()
+    const styles = () => w.findAll('.virtual-rows__row').map((r) => (r.element as HTMLElement).style.cssText.replace(/\s/g, ''))
+    expect(styles().slice(0, 3)).toEqual(['top:0px;height:37.5px;', 'top:37.5px;height:87px;', 'top:124.5px;height:87px;'])
+    // 10 headings and 90 rows
+    expect((w.find('.virtual-rows').element as HTMLElement).style.height).toBe(`${10 * 37.5 + 90 * 87}px`)
+    const page = w.find('.app-page').element as HTMLElement
+    ;(w.findComponent(VirtualRows as any).vm as unknown as { scrollToIndex(i: number, a: string): void }).scrollToIndex(50, 'center')
+    await settle()
+    // row 50 is a heading at 5 × (37.5 + 9 × 87) = 4102.5 px, centred on the 812 px screen
+    expect(page.scrollTop).toBeCloseTo(4102.5 - (812 - 37.5) / 2)
+    expect(w.findAll('.virtual-rows__row').map((r) => Number(r.attributes('data-index')))).toContain(50)
+    w.unmount()
+  })
 })

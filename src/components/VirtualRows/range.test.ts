@@ -1,5 +1,5 @@
 import { describe, it, expect } from 'vitest'
-import { follow, followKeeping, growOne, onlyListGrew, onScreen } from './range'
+import { follow, followKeeping, growOne, onlyListGrew, onScreen, onScreenAt, rowTops } from './range'
 
 describe('rows on screen', () => {
   it.each([
@@ -74,4 +74,23 @@ describe('drawn rows keeping some behind', () => {
   ])('%s', (_, prev, view, count, ahead, behind, drawn) => {
     expect(followKeeping(prev, view, count, ahead, behind)).toEqual(drawn)
   })
+})
+
+describe('rows of differing heights on screen', () => {
+  // a day heading of 40 px, then rows of 100 px
+  const heights = [40, 100, 100, 100, 40, 100, 100]
+  const tops = rowTops(heights)
+  it('stacks the rows', () => expect([...tops]).toEqual([0, 40, 140, 240, 340, 380, 480, 580]))
+  it.each([
+    // top, height → start, end
+    ['list below the screen', -900, 800, 0, -1],
+    ['list starting inside the screen', -300, 400, 0, 1],
+    ['from inside a row to another row', 150, 200, 2, 4],
+    ['screen ending on a row edge', 40, 200, 1, 2],
+    ['last rows', 500, 800, 6, 6],
+    ['list above the screen', 580, 800, 7, 6],
+  ])('%s', (_, top, height, start, end) => {
+    expect(onScreenAt(top, height, tops, heights.length)).toEqual({ start, end })
+  })
+  it('an empty list has no rows on screen', () => expect(onScreenAt(0, 800, rowTops([]), 0)).toEqual({ start: 0, end: -1 }))
 })

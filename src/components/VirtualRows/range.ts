@@ -22,6 +22,39 @@ export function onScreen(top: number, height: number, rowPx: number, count: numb
   return { start, end: Math.max(end, start - 1) }
 }
 
+/**
+ * The row tops of rows of differing heights, in px: `tops[i]` is where row `i` starts and
+ * `tops[count]` the list's height.
+ */
+export function rowTops(heights: readonly number[]): Float64Array {
+  const tops = new Float64Array(heights.length + 1)
+  for (let i = 0; i < heights.length; i++) tops[i + 1] = tops[i] + Math.max(0, heights[i])
+  return tops
+}
+
+/** The rows on screen of a list of differing heights (`tops` from rowTops), as onScreen. */
+export function onScreenAt(top: number, height: number, tops: ArrayLike<number>, count: number): Span {
+  const total = tops[count] ?? 0
+  if (count <= 0 || total <= 0 || top + height <= 0) return { start: 0, end: -1 }
+  if (top >= total) return { start: count, end: count - 1 }
+  // the last row starting at or above `at`
+  const rowAt = (at: number) => {
+    let lo = 0
+    let hi = count - 1
+    while (lo < hi) {
+      const mid = (lo + hi + 1) >> 1
+      if (tops[mid] <= at) lo = mid
+      else hi = mid - 1
+    }
+    return lo
+  }
+  const start = rowAt(Math.max(0, top))
+  // a row starting exactly at the screen's bottom edge is not on it
+  let end = rowAt(top + height)
+  if (end > start && tops[end] >= top + height) end--
+  return { start, end }
+}
+
 /** The drawn rows after the screen moved to `view`: rows still near it stay, the screen is filled. */
 export function follow(prev: Drawn, view: Span, count: number, ahead: number): Drawn {
   if (count <= 0) return { lo: 0, hi: -1 }
