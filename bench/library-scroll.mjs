@@ -8,6 +8,8 @@
 //     medians of two yardsticks measured first (the bare page, the anchor app: anchorList.mjs).
 //     SAMPLES=n sets the appends traced per list (11); TRACE_DUMP=path.json and SCROLL_DUMP=path.json
 //     keep the traces of the appends and of the scroll runs, TRACE_CATS sets their categories.
+//   The same lists drawn by @tanstack/vue-virtual instead of VirtualRows: build with
+//     bench/scroll/tanstack.vite.config.ts and give the build as STATIC_ROOT.
 // Usage: node bench/library-scroll.mjs [--port 8796] [--mode plain|throttled|both] [--cpu 4]
 //        [--pages 15] [--page-size 20] [--only NAME] [--css 'rules to try']  (needs a built app in dist/ or STATIC_ROOT)
 import { spawn } from 'node:child_process'
