@@ -27,6 +27,7 @@ const above = [...pages, './src/components', './src/store', './src/runtime', './
 const layerZones = [
   { target: './src/platform', from: [...above, './src/utils', './src/api'], message: 'The platform is the bottom layer.' },
   { target: './src/utils', from: above, message: 'Utilities sit below pages, widgets, stores and the runtime.' },
+  { target: './src/api', from: above, message: 'The endpoint catalogue sits below pages, widgets, stores and the runtime.' },
   { target: './src/components', from: pages, message: 'A widget opens pages by address, never by import.' },
 ]
 

@@ -24,4 +24,5 @@ it.each([
   } finally {
     await s.close()
   }
-})
+  // seeding the whole library takes seconds on a busy machine
+}, 30_000)

@@ -3,6 +3,7 @@
 import { platform } from '@/platform'
 import * as novelApi from '@/api/novel'
 import type { NovelCard } from '@/api/types'
+import { isRecord } from '@/utils/values'
 import { bookAppState } from '../state'
 import { bookCatalogKey } from '../state/keys'
 import { defaultBookInfo } from '../state/defaults'
@@ -22,8 +23,6 @@ export interface NovelDetails extends NovelCard {
 }
 
 export const CHAPTER_PAGE_SIZE = 999
-
-const isRecord = (v: unknown): v is Record<string, any> => v !== null && typeof v === 'object' && !Array.isArray(v)
 
 /** Keeps entries that can be opened: a numeric id; titles as text. */
 function chapterEntries(list: unknown[]): ChapterEntry[] {
