@@ -36,6 +36,8 @@ test('the keyboard reaches and opens the home search entry, a document card and 
   await expect(page).toHaveTitle('搜索')
 
   const strip = topPage(page).locator('.rankings')
+  // an arrow key scrolls the strip only once its rows overflow it
+  await topPage(page).locator('.rankings__line').first().waitFor()
   await strip.focus()
   await page.keyboard.press('ArrowRight')
   await expect.poll(() => strip.evaluate((el) => el.scrollLeft)).toBeGreaterThan(0)
