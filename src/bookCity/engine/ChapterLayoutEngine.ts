@@ -2,7 +2,7 @@ import type { FontSpec, TextMeasurer } from '@/platform/types'
 import { DEFAULT_SIZE_INFO } from '../state/defaults'
 import type { SizeInfo } from '../state/types'
 import { READER_FONT_FAMILY } from '../readerFont'
-import { HAS_WHITE_SPACE, SQUEEZE_FIRST, WHITE_SPACE, isAsciiDigit, isAsciiLetter, isClosingMark, isJoiner, isLineEndMark, isSolid, isSqueezable, squeezeOf } from './marks'
+import { CHAR_CLASS, CLASS_JOINER, CLASS_SOLID, CLASS_SQUEEZABLE, HAS_WHITE_SPACE, SQUEEZE_FIRST, WHITE_SPACE, isAsciiDigit, isAsciiLetter, isClosingMark, isJoiner, isLineEndMark, isSolid, isSqueezable, squeezeOf } from './marks'
 import type { ContainerCache, LayoutLine, LayoutOptions, LayoutPage, LayoutReply, LayoutRequest, ReaderGeometry, WidthTable, WidthTables } from './types'
 
 /** Stands for one full-width character: the per-line estimate and the paragraph indent. */
@@ -629,13 +629,17 @@ export class ChapterLayoutEngine {
     /** how far the sum may be from the true width: 0 while the line is solid */
     let margin = 0
     let unsure = exact
+    const advances = font.advances
     let w = 0
     let prev = -1
+    let prevClass = 0
     for (let j = 0; j < prefix.length; j++) w += this.advance((prev = prefix.charCodeAt(j)), font)
+    if (prev >= 0) prevClass = CHAR_CLASS[prev]
     let i = pos
     while (i < len) {
       const c = P.charCodeAt(i)
-      if (!isSolid(c) && !isJoiner(c)) {
+      const cls = CHAR_CLASS[c]
+      if ((cls & (CLASS_SOLID | CLASS_JOINER)) === 0) {
         let j = i + 1
         while (j < len && !isSolid(P.charCodeAt(j)) && !isJoiner(P.charCodeAt(j))) j++
         margin = font.fontSpec.size * KERN
@@ -653,19 +657,23 @@ export class ChapterLayoutEngine {
         }
         w = w2
         prev = -1
+        prevClass = 0
         i = j
         continue
       }
-      let w2 = w + this.advance(c, font)
-      if (isJoiner(c)) {
+      const page = advances[c >> 8]
+      let a = page === undefined ? NaN : page[c & 255]
+      if (a !== a) a = this.learn(c, font)
+      let w2 = w + a
+      if (cls & CLASS_JOINER) {
         // a run of three dashes joins differently again
         if (c === 0x2014 && prev === c && i - 2 >= pos && P.charCodeAt(i - 2) === c) {
           unsure = true
           break
         }
         if (prev >= 0) w2 += this.pairWidth(prev, c, font)
-      } else if (prev >= 0 && isSqueezable(c) && isSqueezable(prev)) w2 -= this.squeezeWidth(prev, c, font)
-      else if (prev >= 0 && isJoiner(prev)) w2 += this.pairWidth(prev, c, font)
+      } else if ((cls & CLASS_SQUEEZABLE) !== 0 && (prevClass & CLASS_SQUEEZABLE) !== 0) w2 -= this.squeezeWidth(prev, c, font)
+      else if (prevClass & CLASS_JOINER) w2 += this.pairWidth(prev, c, font)
       if (!exact) {
         if (margin === 0) {
           if (!(Math.abs(w2 - width) > NEAR)) w2 = this.spanWidth(prefix + P.slice(pos, i + 1), font)
@@ -677,6 +685,7 @@ export class ChapterLayoutEngine {
       if (w2 > width) break
       w = w2
       prev = c
+      prevClass = cls
       i++
       if (!exact && margin === 0 && w2 === width) return i
     }

@@ -153,6 +153,18 @@ describe('ChapterLayoutClient', () => {
     expect(workers[1].terminated).toBe(true)
   })
 
+  it('where no worker can measure, warms the main-thread engine in small steps', async () => {
+    vi.useFakeTimers()
+    const measured: string[] = []
+    const client = new ChapterLayoutClient({ createWorker: () => null, measurer: () => ({ measure: (t, f) => (measured.push(t), t.length * f.size) }) })
+    client.warm([{ size: 21, weight: 'normal' }])
+    expect(measured).toEqual([])
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(measured).toContain('的')
+    expect(measured.every((t) => t.length === 1 || t === '阅Wg1。')).toBe(true)
+    client.dispose()
+  })
+
   it('stops the worker and fails what waits when its owner goes away', async () => {
     const scope = effectScope()
     const client = scope.run(() => useChapterLayoutClient({ createWorker: () => (workers.push(new FakeWorker()), workers.at(-1)!) }))!

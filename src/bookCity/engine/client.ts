@@ -5,12 +5,15 @@ import { offscreenMeasuringSupported } from '@/platform/web/offscreenMeasurer'
 import { whenIdle } from '@/platform/web/idle'
 import { bookAppState } from '../state'
 import { ChapterLayoutEngine } from './ChapterLayoutEngine'
+import { COMMON_TEXT } from './commonText'
 import { convertRequest } from './traditional'
 import type { LayoutAnswer, LayoutJob, WarmFont } from './protocol'
 import type { LayoutPage, LayoutReply, LayoutRequest, WidthTables } from './types'
 
 /** Device-store key of the engine's width tables, kept between visits. */
 export const LAYOUT_WIDTHS_KEY = 'layout-widths'
+/** Characters measured per step while warming on the main thread. */
+const WARM_STEP = 40
 
 /** The part of a Worker the client uses (tests hand in a fake). */
 export interface WorkerLike {
@@ -116,6 +119,7 @@ export class ChapterLayoutClient {
     if (this.disposed) return
     this.warmFonts = fonts
     if (this.worker) this.worker.postMessage({ id: 0, warm: { fonts } })
+    else if (this.onMainThread) this.warmLocally(fonts)
   }
 
   get mode(): 'worker' | 'main' {
@@ -254,25 +258,46 @@ export class ChapterLayoutClient {
     this.layOutLocally(job)
   }
 
+  /** The main-thread engine, with the kept width tables taken in. */
+  private localEngine(): ChapterLayoutEngine {
+    const measurer = this.opts.measurer ? this.opts.measurer() : platform().textMeasurer
+    const log = (() => {
+      try {
+        return platform().log
+      } catch {
+        return null
+      }
+    })()
+    const engine = new ChapterLayoutEngine(measurer, {
+      warn: (m) => log?.debug(m),
+      debug: (...a) => log?.debug(...a),
+      earlyPages: (pages) => this.current && this.early(this.current, pages),
+    })
+    engine.importWidths(this.loadWidths())
+    return engine
+  }
+
+  /** On the main thread, the common characters are measured a few at a time between other work. */
+  private warmLocally(fonts: WarmFont[]) {
+    const steps = fonts.flatMap((f) => Array.from({ length: Math.ceil(COMMON_TEXT.length / WARM_STEP) }, (_, i) => ({ f, at: i * WARM_STEP })))
+    const next = () => {
+      const step = steps.shift()
+      if (!step || this.disposed) return
+      try {
+        this.local ??= this.localEngine()
+        this.local.warmAdvances(COMMON_TEXT.slice(step.at, step.at + WARM_STEP), step.f.size, step.f.weight)
+      } catch {
+        return
+      }
+      setTimeout(next, 0)
+    }
+    setTimeout(next, 0)
+  }
+
   /** `request` is the job's, or its converted copy; the answer pairs the pages with the job's own. */
   private layOutLocally(job: Pending, request = job.request) {
     try {
-      if (!this.local) {
-        const measurer = this.opts.measurer ? this.opts.measurer() : platform().textMeasurer
-        const log = (() => {
-          try {
-            return platform().log
-          } catch {
-            return null
-          }
-        })()
-        this.local = new ChapterLayoutEngine(measurer, {
-          warn: (m) => log?.debug(m),
-          debug: (...a) => log?.debug(...a),
-          earlyPages: (pages) => this.current && this.early(this.current, pages),
-        })
-        this.local.importWidths(this.loadWidths())
-      }
+      this.local ??= this.localEngine()
       this.local.measureCount = 0
       const known = this.local.knownAdvances
       const start = performance.now()

@@ -74,6 +74,12 @@ export function squeezeOf(a: number, b: number): 0 | typeof SQUEEZE_FIRST | type
  */
 export const isSolid = (code: number): boolean => (table[code] & SOLID) !== 0
 
+/** The class bits of every UTF-16 unit, for the line fitter's inner loop (one read per character). */
+export const CHAR_CLASS: Readonly<Uint16Array> = table
+export const CLASS_SOLID = SOLID
+export const CLASS_JOINER = JOINER
+export const CLASS_SQUEEZABLE = SQ_CLOSING | SQ_OPENING
+
 /** Its width with a neighbour is that of the pair, measured as one. */
 export const isJoiner = (code: number): boolean => (table[code] & JOINER) !== 0
 
