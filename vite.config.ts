@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
 import { cpSync, existsSync, createReadStream, statSync } from 'node:fs'
 import { join, normalize, extname } from 'node:path'
+import { createHash } from 'node:crypto'
 import type { Plugin } from 'vite'
 // @ts-expect-error plain ES module without types
 import { precompressDir } from './scripts/precompress.mjs'
@@ -49,14 +50,29 @@ function precompress(): Plugin {
   }
 }
 
-// Vant's icon font is inlined as base64; its fallback on a foreign font host is dropped, so the
-// content policy of the backend allows fonts of this origin only.
+// Vant's icon font comes inlined as base64; its fallback on a foreign font host is dropped, so the
+// content policy of the backend allows fonts of this origin only. A build takes the font out into
+// a file of its own: the style sheet stays small, and the font is fetched only by a page that
+// draws an icon.
 function vantIconFontInline(): Plugin {
+  let build = false
   return {
     name: 'vant-icon-font-inline',
+    configResolved(config) {
+      build = config.command === 'build'
+    },
     transform(code, id) {
       if (!/vant[\\/]es[\\/]icon[\\/]index\.css/.test(id)) return null
-      return code.replace(/,\s*url\((?:https?:)?\/\/at\.alicdn\.com[^)]*\)\s*format\("woff"\)/g, '')
+      let css = code.replace(/,\s*url\((?:https?:)?\/\/at\.alicdn\.com[^)]*\)\s*format\("woff"\)/g, '')
+      if (build) {
+        css = css.replace(/url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\)/, (_m, b64: string) => {
+          const source = Buffer.from(b64, 'base64')
+          const fileName = `assets/vant-icon-${createHash('sha256').update(source).digest('hex').slice(0, 8)}.woff2`
+          this.emitFile({ type: 'asset', fileName, source })
+          return `url(/${fileName})`
+        })
+      }
+      return css
     },
   }
 }

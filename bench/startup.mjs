@@ -232,13 +232,13 @@ try {
   const ms = (n) => n.toFixed(0)
   const kb = (n) => (n / 1024).toFixed(0)
   const rows = [
-    ['performance score', A.score, B.score, `≥ ${B.score - 2}`, A.score >= B.score - 2, `${runs('app', 'score', String)} | ${runs('anchor', 'score', String)}`],
-    ['LCP, ms', ms(A.lcp), ms(B.lcp), `≤ ${ms(B.lcp * 1.1)}`, A.lcp <= B.lcp * 1.1, `${runs('app', 'lcp', ms)} | ${runs('anchor', 'lcp', ms)}`],
+    ['performance score', A.score, B.score, `≥ ${B.score - 1}`, A.score >= B.score - 1, `${runs('app', 'score', String)} | ${runs('anchor', 'score', String)}`],
+    ['LCP, ms', ms(A.lcp), ms(B.lcp), `≤ ${ms(B.lcp)}`, A.lcp <= B.lcp, `${runs('app', 'lcp', ms)} | ${runs('anchor', 'lcp', ms)}`],
     ['CLS', A.cls.toFixed(3), B.cls.toFixed(3), '≤ 0.1', A.cls <= 0.1, `${runs('app', 'cls', (x) => x.toFixed(3))} | ${runs('anchor', 'cls', (x) => x.toFixed(3))}`],
-    ['bytes transferred, KB', kb(A.bytes), kb(B.bytes), '≤ 400', A.bytes <= 400 * 1024, `${runs('app', 'bytes', kb)} | ${runs('anchor', 'bytes', kb)}`],
+    ['first-screen bytes transferred, KB', kb(A.bytes), kb(B.bytes), '≤ 150', A.bytes <= 150 * 1024, `${runs('app', 'bytes', kb)} | ${runs('anchor', 'bytes', kb)}`],
     ['FCP, ms', ms(A.fcp), ms(B.fcp), '', null, ''],
     ['TBT, ms', ms(A.tbt), ms(B.tbt), '', null, ''],
-    [`first card in view, 4× CPU + 150 ms RTT, ms (median of ${CARD_RUNS})`, ms(A.card), ms(B.card), `≤ ${ms(B.card * 1.2)}`, A.card <= B.card * 1.2, ''],
+    [`first card in view, 4× CPU + 150 ms RTT, ms (median of ${CARD_RUNS})`, ms(A.card), ms(B.card), `≤ ${ms(B.card * 0.95)}`, A.card <= B.card * 0.95, ''],
     ['entry JS+CSS, KB gzip', entryKB.toFixed(1), '', '≤ 90', entryKB <= 90, ''],
   ]
   let md = `| | this project | anchor | budget | | runs (this project \\| anchor) |\n|---|---|---|---|---|---|\n`

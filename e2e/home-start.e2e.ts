@@ -125,3 +125,22 @@ test('the top entries open the recommend, datum and book city pages', async ({ p
     await expect(topPage(page)).toHaveAttribute('data-route', 'pages/index/index')
   }
 })
+
+test('the first screen fetches no face it does not draw; the type menu opens on a tap and reloads its list', async ({ page, consoleErrors }) => {
+  const fetched: string[] = []
+  page.on('request', (r) => fetched.push(new URL(r.url()).pathname))
+  await page.goto('/')
+  const home = topPage(page)
+  await expect(home.locator('[data-section="new"] .doc-card')).toHaveCount(6)
+  await page.waitForTimeout(2500)
+  // the web fonts are registered but drawn nowhere here; the kit's icon font only where an icon is drawn
+  expect(fetched.filter((p) => p.endsWith('.woff2') || p.endsWith('.woff'))).toEqual([])
+  const asked = page.waitForRequest((r) => new URL(r.url()).pathname === '/api/searchdocument' && new URL(r.url()).searchParams.get('order') === 'new')
+  await home.locator('[data-section="new"] .type-menu__button').click()
+  const item = page.locator('.type-menu__item').nth(1)
+  await expect(item).toBeVisible()
+  await item.click()
+  await asked
+  await expect(home.locator('[data-section="new"] .doc-card').first()).toBeVisible()
+  expect(consoleErrors).toEqual([])
+})

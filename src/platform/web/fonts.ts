@@ -30,10 +30,15 @@ export function afterFirstScreen(): Promise<void> {
 /** Offline, a font waits for the connection rather than fail (it is only a nicer face). */
 const online = () => (navigator.onLine ? Promise.resolve() : new Promise<void>((resolve) => window.addEventListener('online', () => resolve(), { once: true })))
 
+/**
+ * Registers a face for the whole app. It is fetched only when some text is drawn in its family
+ * (as a stylesheet's face is), so a screen that draws none of it never loads its bytes; a face
+ * that fails then is reported by the returned promise.
+ */
 export async function loadFont(family: string, source: string): Promise<void> {
   await afterFirstScreen()
   await online()
   const face = new FontFace(family, `url(${JSON.stringify(source)}) format("woff2")`, { display: 'swap' })
-  await face.load()
   document.fonts.add(face)
+  await face.loaded
 }
