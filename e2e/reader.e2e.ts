@@ -178,6 +178,58 @@ test('a reading member reads through three turn modes, crosses chapters, uses ev
   expect(consoleErrors).toEqual([])
 })
 
+test('font steps keep the place: page 5 at 16 px, four A+ and four A− later, page 5 with the same first line', async ({ page, consoleErrors }) => {
+  await page.goto(`/pagesBookCity/bookRead/index?bookId=${LONG_NOVEL}`)
+  await page.locator('.my-book-tip').click()
+  await showsPage(page, /^1\//)
+  for (let i = 2; i <= 5; i++) {
+    await page.keyboard.press('ArrowRight')
+    await showsPage(page, new RegExp(`^${i}/`))
+  }
+  const line = await firstLine(page).textContent()
+  await page.getByRole('button', { name: '菜单' }).press('Enter')
+  await page.locator('.reader-ops__op', { hasText: '设置' }).click()
+  const size = page.locator('.reader-set__size')
+  for (const [name, v] of [...[17, 18, 19, 20].map((v) => ['字号增大', v] as const), ...[19, 18, 17, 16].map((v) => ['字号减小', v] as const)]) {
+    await page.getByRole('button', { name }).click()
+    await expect(size).toHaveText(String(v))
+    await expect(page.locator('.reader__loading')).toHaveCount(0)
+  }
+  await page.keyboard.press('Escape')
+  await showsPage(page, /^5\//)
+  await expect(firstLine(page)).toHaveText(line!)
+  expect(consoleErrors).toEqual([])
+})
+
+test('offline at a chapter end the turn says why; the first turn as the connection returns fetches the chapter and turns', async ({ page, context, consoleErrors }) => {
+  const asked: string[] = []
+  page.on('request', (r) => void (r.url().includes('/detail/chaptercontent') && asked.push(r.url())))
+  await page.goto(`/pagesBookCity/bookRead/index?bookId=${LONG_NOVEL}`)
+  await page.locator('.my-book-tip').click()
+  await showsPage(page, /^1\//)
+  await page.waitForLoadState('networkidle')
+  await context.setOffline(true)
+  await expect(page.locator('.van-toast').filter({ hasText: '网络已断开' })).toBeVisible()
+  const count = Number((await number(page).textContent())!.split('/')[1])
+  for (let i = 2; i <= count; i++) {
+    await page.keyboard.press('ArrowRight')
+    await showsPage(page, `${i}/${count}`)
+  }
+  await page.keyboard.press('ArrowRight')
+  await expect(page.locator('.van-toast').filter({ hasText: '网络不可用，请检查网络连接' })).toBeVisible()
+  await showsPage(page, `${count}/${count}`)
+  // back: the turn right away, before the 3 s reconnect poll would have seen it
+  await context.setOffline(false)
+  await page.waitForFunction(() => navigator.onLine)
+  const before = asked.length
+  await page.keyboard.press('ArrowRight')
+  await showsPage(page, /^1\//)
+  await expect(page.locator('.reader__layer--cur .bc-line--title').first()).toContainText('第2章')
+  expect(asked.length).toBeGreaterThan(before)
+  await expect(page.locator('.van-toast').filter({ hasText: '网络已连接' })).toBeVisible()
+  expect(consoleErrors).toEqual([])
+})
+
 test('a non-member at a paid chapter gets the paid dialog, "去开通" opens the member centre on the novel card, and after buying "返回阅读" reads on', async ({ page, request }) => {
   await signInFresh(page, request)
   // the details page offers a free trial to a non-member; its directory row leads on

@@ -162,6 +162,17 @@ describe('network watch and reconnect poll', () => {
     expect(titles()).toHaveLength(5)
   })
 
+  it('a connected report during the poll is checked at once: requests go out before the next tick', async () => {
+    await launchOnline()
+    const user = useUserStore()
+    fake.setNetwork({ isConnected: false, networkType: 'none' })
+    await tick()
+    fake.setNetwork({ isConnected: true, networkType: 'wifi' })
+    await vi.advanceTimersByTimeAsync(0)
+    expect([user.isNetwork, reconnectPollHandle(), timerCount()]).toEqual([true, null, 0])
+    expect(titles()).toEqual(['网络已断开', '网络错误，请检查网络连接', '网络已连接'])
+  })
+
   it('stays silent while the welcome page shows, but still reconnects', async () => {
     await launchOnline()
     const user = useUserStore()

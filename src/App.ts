@@ -30,25 +30,28 @@ export function stopReconnectPoll() {
   pollHandle = null
 }
 
+/** One check of the poll `handle`: the network back is told once and ends the poll; else, unless `quiet`, the error. */
+function reconnectCheck(handle: number, quiet = false) {
+  const p = platform()
+  checkNetwork().then(
+    () => {
+      // A late answer of a poll that was already stopped or replaced says nothing.
+      if (pollHandle !== handle) return
+      useUserStore().isNetwork = true
+      stopReconnectPoll()
+      p.feedback.showToast({ title: '网络已连接', icon: 'none' })
+    },
+    () => {
+      if (pollHandle !== handle || quiet) return
+      if (!useUserStore().isWelcomePage) p.feedback.showToast({ title: '网络错误，请检查网络连接', icon: 'none' })
+    },
+  )
+}
+
 /** One repeating check every 3 s until the network is back; starting again replaces the old one. */
 export function startReconnectPoll() {
-  const p = platform()
   stopReconnectPoll()
-  const handle = p.timers.setInterval(() => {
-    checkNetwork().then(
-      () => {
-        // A late answer of a poll that was already stopped or replaced says nothing.
-        if (pollHandle !== handle) return
-        useUserStore().isNetwork = true
-        stopReconnectPoll()
-        p.feedback.showToast({ title: '网络已连接', icon: 'none' })
-      },
-      () => {
-        if (pollHandle !== handle) return
-        if (!useUserStore().isWelcomePage) p.feedback.showToast({ title: '网络错误，请检查网络连接', icon: 'none' })
-      },
-    )
-  }, RECONNECT_PERIOD)
+  const handle = platform().timers.setInterval(() => reconnectCheck(handle), RECONNECT_PERIOD)
   pollHandle = handle
 }
 
@@ -57,7 +60,8 @@ export function registerNetworkWatch() {
   if (watchOff) return
   const p = platform()
   watchOff = p.network.onStatusChange((status) => {
-    if (status.isConnected) return
+    // Back: checked at once, not at the next tick, so the first request after it is sent.
+    if (status.isConnected) return void (pollHandle !== null && reconnectCheck(pollHandle, true))
     p.feedback.showToast({ title: '网络已断开', icon: 'none' })
     useUserStore().isNetwork = false
     startReconnectPoll()

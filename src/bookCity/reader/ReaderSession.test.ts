@@ -7,7 +7,7 @@ import { resetBookAppState, bookAppState } from '../state'
 import type { LayoutReply, LayoutRequest } from '../engine/types'
 import { handOverCatalog, newCatalog } from './novelData'
 import { readerPorts } from './appPorts'
-import { ReaderSession, type LayoutPort } from './ReaderSession'
+import { OFFLINE_TEXT, ReaderSession, type LayoutPort } from './ReaderSession'
 import { positionKey } from './storage'
 
 // A small screen so a chapter of a few hundred characters has several pages.
@@ -244,11 +244,40 @@ describe('the reading position', () => {
     await vi.waitFor(() => expect(s.pages.of(1)?.complete).toBe(true))
     const page = s.layerPages.cur!
     const text = page.map((l) => l.text).join('')
-    const before = fake.storage.get<{ offset: number }>(positionKey(37))!.offset
-    expect(before).toBeLessThanOrEqual(offsetBefore)
+    expect(fake.storage.get<{ offset: number }>(positionKey(37))!.offset).toBe(offsetBefore)
     expect(text).toContain(first)
     expect(layoutLog.at(-1)!.options.bookOption.sizeInfo.p).toBe(17)
     expect(bookAppState().bookOption.sizeInfo).toMatchObject({ p: 17, title: 25, pLineHeight: 25.5, tLineHeight: 37.5 })
+  })
+
+  it('keeps the place through any run of font steps and back: the same page, the same first character saved', async () => {
+    const s = await opened(6, { chapter: 1 })
+    await vi.waitFor(() => expect(s.pages.count(1)).toBeGreaterThan(5))
+    for (let i = 0; i < 4; i++) {
+      s.next()
+      await settle(s)
+    }
+    expect(s.state.page).toBe(4)
+    const firstLine = s.layerPages.cur![0].text
+    const place = fake.storage.get<{ offset: number }>(positionKey(37))!.offset
+    const text = () => s.layerPages.cur!.map((l) => l.text).join('')
+    const settled = async () => {
+      await vi.waitFor(() => expect(s.pages.of(1)?.complete).toBe(true))
+      await vi.waitFor(() => expect(s.layerPages.cur).not.toBeNull())
+    }
+    for (const step of ['fontLarger', 'fontLarger', 'fontLarger', 'fontLarger', 'fontSmaller', 'fontSmaller', 'fontSmaller', 'fontSmaller'] as const) {
+      s.settings[step]()
+      await settled()
+      // every size shows the page holding the first character seen, and keeps it as the place
+      const range = s.pages.ranges(1)[s.state.page]
+      expect(place).toBeGreaterThanOrEqual(range.start)
+      expect(place).toBeLessThan(range.end)
+      expect(fake.storage.get<{ offset: number }>(positionKey(37))!.offset).toBe(place)
+    }
+    expect(bookAppState().bookOption.sizeInfo.p).toBe(16)
+    expect(s.state.page).toBe(4)
+    expect(s.layerPages.cur![0].text).toBe(firstLine)
+    expect(text().length).toBeGreaterThan(0)
   })
 
   it('reopens where the position record says after a reload', async () => {
@@ -264,6 +293,23 @@ describe('the reading position', () => {
     await again.open('37')
     await vi.waitFor(() => expect(again.state.ready).toBe(true))
     expect([again.state.chapter, again.state.page]).toEqual([2, 1])
+  })
+})
+
+describe('a lost connection', () => {
+  it('a turn at a chapter end offline says why; once the app is online again the next turn fetches and turns', async () => {
+    const s = await opened(6)
+    useUserStore().isNetwork = false
+    await toLastPage(s)
+    const asked = contentRequests().length
+    s.next()
+    await vi.waitFor(() => expect(fake.toasts.map((t) => t.title)).toEqual([OFFLINE_TEXT]))
+    expect([s.state.chapter, s.state.waiting, contentRequests().length]).toEqual([0, false, asked])
+    useUserStore().isNetwork = true
+    s.next()
+    await settle(s)
+    await vi.waitFor(() => expect([s.state.chapter, s.state.page]).toEqual([1, 0]))
+    expect(contentRequests()).toContain(1)
   })
 })
 

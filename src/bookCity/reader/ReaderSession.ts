@@ -3,11 +3,11 @@
 // position, the settings, the menu and the paid gate with the shelf button. Everything from
 // outside comes in through the ports (`readerPorts` fills them in the app).
 import { markRaw } from 'vue'
-import { ChapterPages, KEEP_AROUND } from './chapterPages'
+import { ChapterPages, KEEP_AROUND, type PagesOutcome } from './chapterPages'
 import { PaidGate } from './paidGate'
 import { PageTurner, type Direction } from './pageTurner'
 import { aheadOf, stepFrom } from './place'
-import type { ReaderPorts, ReadingRecord } from './ports'
+import type { ReaderFollower, ReaderPorts, ReadingRecord } from './ports'
 import { ReaderMenu } from './readerMenu'
 import { bookState, NO_LAYERS, viewState, type Layers, type Opening } from './readerState'
 import { ReaderSettings } from './readerSettings'
@@ -16,16 +16,10 @@ import { validBookId } from './storage'
 
 export { PAID_TEXT, MEMBER_CENTRE } from './paidGate'
 export { SAVE_MEASURE } from './readingPosition'
-export type { LayoutPort, ReaderPorts } from './ports'
+export type { LayoutPort, ReaderFollower, ReaderPorts } from './ports'
 export const BOOK_CITY = '/pages/bookCity/index'
-
-/** Rides along the reader (read-aloud): hears of every move and new layout, and may name the text to keep on screen. */
-export interface ReaderFollower {
-  moved(): void
-  relaid(): void
-  /** the character a relayout keeps on screen instead of the page's first */
-  anchor(): { chapter: number; offset: number } | null
-}
+export const OFFLINE_TEXT = '网络不可用，请检查网络连接'
+export const UNUSABLE_TEXT = '章节加载失败，请稍后重试'
 
 export class ReaderSession {
   readonly pages: ChapterPages
@@ -172,12 +166,13 @@ export class ReaderSession {
     this.pendingTurn = null
     if (this.land()) return
     this.book.waiting = true
-    void this.pages.ensure(c, { firstOffset: at.offset ?? 0 }).then((ok) => {
+    void this.pages.ensure(c, { firstOffset: at.offset ?? 0 }).then((outcome) => {
       if (seq !== this.openSeq) return
-      if (ok) return void this.land()
+      if (outcome === 'ready') return void this.land()
       this.book.waiting = false
       this.opening = null
       this.menu.follow(this.book.chapter)
+      this.sayWhy(outcome)
     })
   }
 
@@ -201,6 +196,7 @@ export class ReaderSession {
     const changed = b.chapter !== t.chapter
     b.chapter = t.chapter
     b.page = page
+    if (!t.relayout) b.anchor = this.pages.placeOn(t.chapter, page, t.offset)
     this.menu.follow(t.chapter)
     b.waiting = false
     b.ready = true
@@ -216,6 +212,7 @@ export class ReaderSession {
     const changed = to.chapter !== b.chapter
     b.chapter = to.chapter
     b.page = to.page
+    b.anchor = this.pages.offsetOf(to.chapter, to.page)
     this.menu.follow(b.chapter)
     this.afterMove(changed)
   }
@@ -225,12 +222,19 @@ export class ReaderSession {
     this.pendingTurn = dir
     this.book.waiting = true
     const seq = this.openSeq
-    void this.pages.ensure(c, { neighbour: dir === 'next' ? 'after' : 'before' }).then((ok) => {
+    void this.pages.ensure(c, { neighbour: dir === 'next' ? 'after' : 'before' }).then((outcome) => {
       if (seq !== this.openSeq || this.pendingTurn !== dir) return
       this.pendingTurn = null
       this.book.waiting = false
-      if (ok) this.turner[dir]()
+      if (outcome === 'ready') this.turner[dir]()
+      else this.sayWhy(outcome)
     })
+  }
+
+  /** A move the user asked for found no text: why, unless the request layer has said it. */
+  private sayWhy(outcome: PagesOutcome) {
+    if (outcome === 'offline') this.ports.toast(OFFLINE_TEXT)
+    else if (outcome === 'unusable') this.ports.toast(UNUSABLE_TEXT)
   }
 
   /** Chapters whose pages are worth keeping: the one being opened and those near the current one. */
@@ -244,31 +248,24 @@ export class ReaderSession {
     const { chapter, page } = this.book
     this.pages.keepAround(chapter)
     this.pages.prefetch(chapter, page, (c) => !this.gate.gated(c))
-    if (!this.closed) this.position.save({ chapter, page, offset: this.placeOn(chapter, page) }, chapterChanged)
+    if (!this.closed) this.position.save({ chapter, page, offset: this.book.anchor }, chapterChanged)
     this.follower?.moved()
   }
 
-  /** The place on a page: the page's first character, unless the place kept is on it (a reopened place, a relayout, a sentence read aloud). */
-  private placeOn(chapter: number, page: number): number {
-    const top = this.pages.offsetOf(chapter, page)
-    const kept = this.position.record
-    const offset = kept && Number(kept.chapter) === chapter ? kept.offset : undefined
-    return typeof offset === 'number' && offset >= top && offset < this.pages.offsetOf(chapter, page + 1) ? offset : top
-  }
-
-  /** Lays the book out again (new font size or screen size) and shows the same first character. */
+  /** Lays the book out again (new font size or screen size) and shows the page holding the place. */
   relayoutKeepingText(): void {
     const b = this.book
-    const anchor = this.follower?.anchor()
-    const c = anchor?.chapter ?? this.opening?.chapter ?? b.chapter
-    const offset = anchor?.offset ?? this.opening?.offset ?? this.pages.offsetOf(b.chapter, b.page)
-    this.follower?.relaid()
     // The old pages stay on screen until the new ones of the same text arrive.
     b.heldLayers ??= markRaw({ ...this.layerPages })
     this.pages.relayout()
-    this.opening = { chapter: c, offset }
+    // The sentence read aloud becomes the place; else a chapter still being opened is opened in
+    // the new layout, or the place is shown again.
+    const read = this.follower?.anchor()
+    this.follower?.relaid()
+    if (read) this.opening = { ...read }
+    const t = (this.opening ??= { chapter: b.chapter, offset: b.anchor, relayout: true })
     const seq = ++this.openSeq
-    void this.pages.ensure(c, { firstOffset: offset }).then(() => {
+    void this.pages.ensure(t.chapter, { firstOffset: t.offset ?? 0 }).then(() => {
       if (seq === this.openSeq) this.land()
     })
   }

@@ -3,6 +3,7 @@
 import { isReactive, reactive } from 'vue'
 import { platform } from '@/platform'
 import * as novelApi from '@/api/novel'
+import { RequestError } from '@/utils/request'
 import { bookAppState } from '../state'
 import { BOOK_OPTION_KEY, BOOK_SHELVES_KEY, bookCatalogKey, CURRENT_CATALOGS_KEY, HISTORY_BOOK_SHELVES_KEY } from '../state/keys'
 import type { BookShelfEntry } from '../state/types'
@@ -18,9 +19,10 @@ export const novelPort: NovelPort = {
   async chapterText(chapterId) {
     try {
       const reply = await novelApi.chapterContent({ chapter_id: chapterId })
-      return reply?.code === 1 && reply.data && typeof reply.data === 'object' ? (reply.data as { chapter_title?: unknown; content?: unknown }) : null
-    } catch {
-      return null
+      return reply?.code === 1 && reply.data && typeof reply.data === 'object' ? (reply.data as { chapter_title?: unknown; content?: unknown }) : 'unusable'
+    } catch (e) {
+      // The request layer sends nothing while the app knows it is offline, and says nothing of it.
+      return e instanceof RequestError ? 'offline' : 'failed'
     }
   },
   addToShelf,

@@ -52,14 +52,14 @@ describe('chapter pages', () => {
     const { pages, ports, requests, fetched } = setup()
     const a = pages.ensure(0, { firstOffset: 0 })
     const b = pages.ensure(0)
-    expect(await a).toBe(true)
-    expect(await b).toBe(true)
+    expect(await a).toBe('ready')
+    expect(await b).toBe('ready')
     expect(fetched).toEqual([10])
     expect(requests).toHaveLength(1)
     expect(requests[0]).toMatchObject({ chapter: 0, data: { title: '第1章', content: '正文10' }, firstOffset: 0, options: { pageWidth: 200, pageHeight: 290, statusBarHeight: 20 } })
     expect(ports.arrived).toHaveBeenCalledTimes(2)
     expect(pages.count(0)).toBe(3)
-    expect(await pages.ensure(0)).toBe(true)
+    expect(await pages.ensure(0)).toBe('ready')
     expect(requests).toHaveLength(1)
   })
 
@@ -90,6 +90,8 @@ describe('chapter pages', () => {
     ])
     expect([0, 2, 3, 5, 99].map((o) => pages.landingPage(0, { offset: o }))).toEqual([0, 0, 1, 2, 2])
     expect([pages.offsetOf(0, 2), pages.offsetOf(3, 1)]).toEqual([5, 0])
+    // the place on a page: an offset it holds, else its first character
+    expect([pages.placeOn(0, 1, 4), pages.placeOn(0, 1, 1), pages.placeOn(0, 1), pages.placeOn(3, 0, 2)]).toEqual([4, 3, 3, 0])
     expect(pages.landingPage(0, { page: 7 })).toBe(2)
     expect(pages.landingPage(1, { page: 0 })).toBeNull()
   })
@@ -128,7 +130,7 @@ describe('chapter pages', () => {
     await vi.waitFor(() => expect(release).not.toBeNull())
     pages.relayout()
     release!()
-    expect(await job).toBe(true)
+    expect(await job).toBe('ready')
     expect(requests).toHaveLength(2)
     expect(pages.of(0)!.list).toEqual(pagesFor())
     expect(pages.of(0)!.generation).toBe(1)
@@ -137,7 +139,7 @@ describe('chapter pages', () => {
   it('drop chapters no longer wanted and far ones, and lay out ahead only chapters that may open', async () => {
     const wanted = vi.fn(() => false)
     const { pages, requests } = setup({ wanted })
-    expect(await pages.ensure(0)).toBe(false)
+    expect(await pages.ensure(0)).toBe('dropped')
     expect(requests).toHaveLength(0)
     wanted.mockReturnValue(true)
     await pages.ensure(0)
@@ -150,9 +152,9 @@ describe('chapter pages', () => {
     expect(requests.map((r) => r.chapter)).toEqual([0, 3])
   })
 
-  it('answer false when the text cannot be had', async () => {
-    const { pages } = setup({ novel: { chapterText: async () => null } })
-    expect(await pages.ensure(1)).toBe(false)
+  it.each(['offline', 'unusable', 'failed'] as const)('say why there are no pages when the text cannot be had: %s', async (why) => {
+    const { pages } = setup({ novel: { chapterText: async () => why } })
+    expect(await pages.ensure(1)).toBe(why)
     expect(pages.of(1)).toBeUndefined()
   })
 })

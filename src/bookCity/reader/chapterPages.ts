@@ -5,7 +5,7 @@ import { markRaw, reactive } from 'vue'
 import type { LayoutPage, LayoutReply, LayoutRequest, ReaderGeometry } from '../engine/types'
 import type { ChapterEntry, ChapterText } from '../state/types'
 import { layerNumbers, offsetOfPage, pageOfOffset, type LayerNumbers } from './pages'
-import type { AppStatePort, LayoutPort, NovelPort, ScreenGeometry, TextCachePort } from './ports'
+import type { AppStatePort, LayoutPort, NovelPort, ScreenGeometry, TextCachePort, TextFailure } from './ports'
 
 /** chapters around the current one whose pages stay in memory */
 export const KEEP_AROUND = 2
@@ -28,6 +28,9 @@ export interface ThreeLayers<T> {
   cur: T
   next: T
 }
+
+/** How a layout ended: laid out, no text (and why), or not laid out as no longer wanted (or the reader closed, or it failed). */
+export type PagesOutcome = 'ready' | TextFailure | 'dropped'
 
 /** A neighbour laid out ahead of the reader: the chapter before or the one after. */
 export type Neighbour = 'before' | 'after'
@@ -56,8 +59,8 @@ export class ChapterPages {
     /** bumped on every relayout: pages of an older generation are dropped */
     generation: 0,
   })
-  private layouts = new Map<string, Promise<boolean>>()
-  private texts = new Map<number, Promise<ChapterText | null>>()
+  private layouts = new Map<string, Promise<PagesOutcome>>()
+  private texts = new Map<number, Promise<ChapterText | TextFailure>>()
 
   constructor(private readonly ports: ChapterPagesPorts) {}
 
@@ -90,6 +93,13 @@ export class ChapterPages {
       start = end
     }
     return out
+  }
+
+  /** The place on page p of chapter c: `offset` when the page holds it, else the page's first character. */
+  placeOn(c: number, p: number, offset?: number): number {
+    const range = this.ranges(c)[p]
+    if (!range) return 0
+    return offset !== undefined && offset >= range.start && offset < range.end ? offset : range.start
   }
 
   /**
@@ -142,10 +152,10 @@ export class ChapterPages {
 
   /**
    * Lays chapter c out (once per generation); `firstOffset` asks for the pages up to that
-   * character first. Resolves false when its text could not be had or it is no longer wanted.
+   * character first. Resolves 'ready' once laid out, else why not.
    */
-  ensure(c: number, at: { firstOffset?: number; neighbour?: Neighbour } = {}): Promise<boolean> {
-    if (this.of(c)?.complete) return Promise.resolve(true)
+  ensure(c: number, at: { firstOffset?: number; neighbour?: Neighbour } = {}): Promise<PagesOutcome> {
+    if (this.of(c)?.complete) return Promise.resolve('ready')
     const generation = this.state.generation
     const key = `${generation}:${c}`
     const running = this.layouts.get(key)
@@ -156,13 +166,14 @@ export class ChapterPages {
     return job
   }
 
-  private async layOut(c: number, at: { firstOffset?: number; neighbour?: Neighbour }, generation: number): Promise<boolean> {
+  private async layOut(c: number, at: { firstOffset?: number; neighbour?: Neighbour }, generation: number): Promise<PagesOutcome> {
     const { ports } = this
     const stale = () => generation !== this.state.generation
-    const text = await this.text(c)
-    if (!text || ports.closed()) return false
+    const text = await this.fetchText(c)
+    if (ports.closed()) return 'dropped'
+    if (typeof text === 'string') return text
     if (stale()) return this.ensure(c, at)
-    if (!ports.wanted(c)) return false
+    if (!ports.wanted(c)) return 'dropped'
     const request: LayoutRequest = { chapter: c, data: { title: text.title || ' ', content: text.content || ' ' }, options: this.geometry() }
     if (at.neighbour) request.isPrePage = ENGINE_NEIGHBOUR[at.neighbour]
     if (at.firstOffset !== undefined) request.firstOffset = at.firstOffset
@@ -177,15 +188,15 @@ export class ChapterPages {
       })
     } catch (e) {
       ports.debug('reader: layout failed', e)
-      return false
+      return 'dropped'
     }
     // A reply of an older generation is laid out again; one of a chapter no longer near is dropped.
-    if (ports.closed()) return false
+    if (ports.closed()) return 'dropped'
     if (stale()) return this.ensure(c, at)
-    if (!ports.wanted(c)) return false
+    if (!ports.wanted(c)) return 'dropped'
     this.state.pages[c] = { list: markRaw(reply?.chapterPageList ?? []), complete: true, generation }
     ports.arrived(c)
-    return true
+    return 'ready'
   }
 
   private geometry(): ReaderGeometry {
@@ -194,10 +205,16 @@ export class ChapterPages {
     return { pageWidth: width, pageHeight: height - bottomInset, statusBarHeight, tabBarHeight: app.tabBarHeight(), bookOption: JSON.parse(JSON.stringify(app.option)) }
   }
 
-  /** Text of chapter c: memory, device, then the server. Null when the request failed. */
-  text(c: number): Promise<ChapterText | null> {
+  /** Text of chapter c as it is laid out: memory, device, then the server. Null when it could not be had. */
+  async text(c: number): Promise<ChapterText | null> {
+    const t = await this.fetchText(c)
+    return typeof t === 'string' ? null : t
+  }
+
+  /** Text of chapter c: memory, device, then the server; or why not. */
+  private fetchText(c: number): Promise<ChapterText | TextFailure> {
     const entry = this.ports.links()[c]
-    if (!entry) return Promise.resolve(null)
+    if (!entry) return Promise.resolve('unusable')
     const known = this.texts.get(entry.id)
     if (known) return known
     const job = (async () => {
@@ -205,7 +222,7 @@ export class ChapterPages {
       const hit = await this.ports.texts.get(book, entry.id)
       if (hit) return hit
       const d = await this.ports.novel.chapterText(entry.id)
-      if (!d) return null
+      if (typeof d === 'string') return d
       const text: ChapterText = {
         title: typeof d.chapter_title === 'string' && d.chapter_title !== '' ? d.chapter_title : entry.chapter_title,
         content: typeof d.content === 'string' ? d.content : '',

@@ -4,6 +4,7 @@
 export const TAP_JITTER = 6
 /** Touches starting this close to the bottom edge belong to the system's gestures. */
 export const BOTTOM_BAND = 20
+/** A horizontal move quicker than this (ms) is a swipe whatever its length. */
 export const SWIPE_TIME = 300
 
 export type TouchOutcome = 'previous' | 'next' | 'menu' | 'swipePrevious' | 'swipeNext' | 'snapBack'
@@ -27,7 +28,8 @@ export function classifyTouchEnd({ x, dx, dy = 0, t, W }: TouchEnd): TouchOutcom
     if (x > (2 * W) / 3) return 'next'
     return 'menu'
   }
-  if (dx !== 0 && (t < SWIPE_TIME || (t > SWIPE_TIME && Math.abs(dx) >= W / 3))) return dx > 0 ? 'swipePrevious' : 'swipeNext'
+  // A quick flick turns however short; a drag of a third of the width turns however slow.
+  if (dx !== 0 && (t < SWIPE_TIME || Math.abs(dx) >= W / 3)) return dx > 0 ? 'swipePrevious' : 'swipeNext'
   return 'snapBack'
 }
 

@@ -22,13 +22,19 @@ export interface ScreenGeometry {
 /** A book's reading record as the reader keeps it: the catalog and the first character shown. */
 export type ReadingRecord = BookCatalog & { offset?: number }
 
+/**
+ * Why a chapter's text could not be had: the app knows it is offline and sent nothing, the
+ * reply was of no use, or the request failed (the request layer has said why).
+ */
+export type TextFailure = 'offline' | 'unusable' | 'failed'
+
 /** The novel endpoints the reader calls. Each answers null when the request failed (the request layer has said why). */
 export interface NovelPort {
   details(bookId: number): Promise<NovelDetails | null>
   /** every chapter in server order; `still` stops the paging when the reader has gone */
   chapters(bookId: number, still: () => boolean): Promise<ChapterEntry[] | null>
-  /** the chapter's text as the server sends it */
-  chapterText(chapterId: number): Promise<{ chapter_title?: unknown; content?: unknown } | null>
+  /** the chapter's text as the server sends it, or why not */
+  chapterText(chapterId: number): Promise<{ chapter_title?: unknown; content?: unknown } | TextFailure>
   /** true when added */
   addToShelf(novelId: number): Promise<boolean>
   /** true when removed */
@@ -82,6 +88,14 @@ export interface ScreenPort {
 export interface TimersPort {
   setTimeout(fn: () => void, ms: number): number
   clearTimeout(id: number): void
+}
+
+/** Rides along the reader (read-aloud): hears of every move and new layout, and may name the text to keep on screen. */
+export interface ReaderFollower {
+  moved(): void
+  relaid(): void
+  /** the character a relayout keeps on screen instead of the page's first */
+  anchor(): { chapter: number; offset: number } | null
 }
 
 export interface ReaderPorts {

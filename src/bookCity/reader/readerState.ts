@@ -18,6 +18,8 @@ export interface Opening {
   chapter: number
   page?: number
   offset?: number
+  /** a relayout showing the same place again: the place is not moved by it */
+  relayout?: boolean
 }
 
 export function bookState() {
@@ -33,6 +35,11 @@ export function bookState() {
     links: markRaw([]) as ChapterEntry[],
     chapter: 0,
     page: 0,
+    /**
+     * The place: the character of the chapter seen first when the user last turned or opened a
+     * page. A relayout (font, screen) shows the page holding it and never moves it.
+     */
+    anchor: 0,
     /** the first page of the visit has been drawn */
     ready: false,
     /** a turn or a chapter waits for its pages */

@@ -51,10 +51,15 @@ describe('touch classification (W = 375)', () => {
     [300, 7, 0, 100, 'swipePrevious'],
     [300, -7, 0, 100, 'swipeNext'],
     [300, 0, 7, 100, 'snapBack'], // a vertical move is no tap and no swipe
-    [300, -20, 0, 299, 'swipeNext'],
-    [300, -200, 0, 300, 'snapBack'], // exactly 300 ms never turns
+    [300, -20, 0, 299, 'swipeNext'], // quicker than 300 ms: any length turns
+    [300, -124, 0, 299, 'swipeNext'],
+    [300, -124, 0, 300, 'snapBack'], // from 300 ms on, less than a third of the width snaps back
     [300, -124, 0, 301, 'snapBack'],
-    [300, -125, 0, 301, 'swipeNext'], // a third of the width after 300 ms
+    [300, -125, 0, 299, 'swipeNext'], // a third of the width (125) turns whatever its time
+    [300, -125, 0, 300, 'swipeNext'],
+    [300, -200, 0, 300, 'swipeNext'],
+    [300, -125, 0, 301, 'swipeNext'],
+    [300, 125, 0, 300, 'swipePrevious'],
     [300, 125, 0, 5000, 'swipePrevious'],
   ])('x %i dx %i dy %i after %i ms → %s', (x, dx, dy, t, outcome) => {
     expect(classifyTouchEnd({ x, dx, dy, t, W })).toBe(outcome)
