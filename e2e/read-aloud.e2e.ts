@@ -63,7 +63,6 @@ test('a member listens from page 3: the mark follows, pages and the chapter turn
     await page.keyboard.press('ArrowRight')
     await expect(number(page)).toHaveText(new RegExp(`^${n}/\\d+$`))
   }
-  const pages = Number((await number(page).textContent())!.split('/')[1])
   const page3 = (await page.locator('.reader__layer--cur .bc-lines').textContent()) ?? ''
 
   await startFromMenu(page)
@@ -93,9 +92,29 @@ test('a member listens from page 3: the mark follows, pages and the chapter turn
   }
   await page.screenshot({ path: 'test-results/read-aloud-mark.png' })
 
+  // a larger font and the night theme keep the same sentence marked, and nothing is spoken again
+  const reading = await lastUtterance(page)
+  const spoken = (await utterances(page)).length
+  await page.mouse.click(187, 25) // the header line: no sentence there, so the menu
+  await expect(page.locator('.reader-top')).toBeVisible()
+  await page.locator('.reader-ops__op', { hasText: '设置' }).click()
+  await page.getByRole('button', { name: '字号增大' }).click()
+  await page.locator('.reader-ops__op', { hasText: '夜间' }).click()
+  await expect(page.locator('.reader')).toHaveAttribute('data-theme', 'dark')
+  await page.keyboard.press('Escape')
+  await expect(page.locator('.reader-top')).toHaveCount(0)
+  await expect.poll(async () => {
+    const m = await marked(page)
+    return m !== '' && laid(reading).includes(m)
+  }).toBe(true)
+  expect((await utterances(page)).length).toBe(spoken)
+  await page.screenshot({ path: 'test-results/read-aloud-night.png' })
+
   // on to the next page without a touch
-  while ((await number(page).textContent())?.startsWith('3/')) await endSentence(page)
-  await expect(number(page)).toHaveText(`4/${pages}`)
+  const shown = (await number(page).textContent()) ?? ''
+  const [at, of] = shown.split('/').map(Number)
+  while ((await number(page).textContent()) === shown) await endSentence(page)
+  await expect(number(page)).toHaveText(`${at + 1}/${of}`)
   expect(laid(await lastUtterance(page)).length).toBeGreaterThan(0)
 
   // and into the next chapter, which begins with its title

@@ -206,7 +206,9 @@ describe('controls', () => {
     await t.ra.start()
     t.nowPlaying.press('pause')
     expect(t.ra.state.status).toBe('paused')
+    expect(t.nowPlaying.shown?.playing).toBe(false)
     t.nowPlaying.press('play')
+    expect(t.nowPlaying.shown?.playing).toBe(true)
     t.nowPlaying.press('next')
     expect(last(t.speech).text).toBe(sentence(0, 1))
     t.nowPlaying.press('stop')
@@ -283,6 +285,15 @@ describe('the reader moving under it', () => {
     expect(t.log.shown).toEqual(['busy', '0:1'])
     expect(last(t.speech).text).toBe(sentence(0, 4))
     expect(t.speech.utterances.length).toBe(5)
+  })
+
+  it('a jump by hand to a chapter not read yet reads from the top of the page it shows', async () => {
+    const t = setup()
+    await t.ra.start()
+    t.turnTo(2, 1) // characters 24..47 of chapter 2: sentence 3 (19..27) at its top
+    await flush()
+    expect(last(t.speech).text).toBe(sentence(2, 3))
+    expect(t.ra.state.chapter).toBe(2)
   })
 
   it('a tap on a sentence reads from there; a tap on the one being read does nothing', async () => {

@@ -117,6 +117,7 @@ export class ReadAloudController {
   private stopAtSentenceEnd = false
   private tick: number | null = null
   private shownChapter = -1
+  private shownPlaying = false
   private starting: Promise<boolean> | null = null
   private startsOf = new Map<number, number[]>()
 
@@ -286,13 +287,22 @@ export class ReadAloudController {
       return
     }
     if (this.overlaps(v)) return this.keepPlace(v)
-    const list = this.sentences.get(v.chapter)
-    if (!list) return
-    const i = sentenceAt(list, v.start)
-    if (i < 0) return
     this.asked = null
-    if (this.state.status === 'playing') this.playAt(v.chapter, i)
-    else this.moveTo(v.chapter, i)
+    const list = this.sentences.get(v.chapter)
+    if (list) return this.readFromTop(v, list)
+    // another chapter (the directory, the slider): its sentences first
+    const run = ++this.seq
+    void this.sentencesOf(v.chapter).then((later) => {
+      const now = this.ports.visible()
+      if (run === this.seq && later && now && now.chapter === v.chapter && now.start === v.start) this.readFromTop(now, later)
+    })
+  }
+
+  private readFromTop(v: { chapter: number; start: number }, list: Sentence[]) {
+    const i = sentenceAt(list, v.start)
+    if (i < 0 || !this.active) return
+    if (this.state.status === 'paused') this.moveTo(v.chapter, i)
+    else this.playAt(v.chapter, i)
   }
 
   /** Where sentences of a chapter begin, for the page's taps; empty while its text is not there. */
@@ -417,7 +427,7 @@ export class ReadAloudController {
     this.follow()
     const s = this.list[i]
     if (s) this.ports.savePosition(chapter, s.start)
-    if (chapter !== this.shownChapter) this.showNowPlaying()
+    if (chapter !== this.shownChapter || !this.shownPlaying) this.showNowPlaying()
     if (i >= this.list.length - PREPARE_AHEAD) this.prepare(chapter + 1)
   }
 
@@ -513,8 +523,9 @@ export class ReadAloudController {
     const np = this.ports.nowPlaying
     if (!np || !this.active) return
     this.shownChapter = this.state.chapter
+    this.shownPlaying = this.state.status !== 'paused'
     const t = this.ports.titles(this.state.chapter)
-    void np.show({ title: t.book, subtitle: t.chapter, playing: this.state.status !== 'paused' }, (a) => this.onAction(a)).catch(() => {})
+    void np.show({ title: t.book, subtitle: t.chapter, playing: this.shownPlaying }, (a) => this.onAction(a)).catch(() => {})
   }
 
   private onAction(a: NowPlayingAction) {
