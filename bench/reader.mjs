@@ -5,7 +5,7 @@
 import { build } from 'vite'
 import { chromium } from 'playwright-core'
 import { spawn } from 'node:child_process'
-import { mkdtempSync, rmSync } from 'node:fs'
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -20,7 +20,7 @@ const arg = (name, dflt) => {
 const runs = arg('runs', 3)
 const port = arg('port', Number(process.env.BENCH_PORT ?? 8617))
 const strict = process.argv.includes('--strict')
-// --only turns|first|visit|directory|font|aloud: one group of figures
+// --only turns|curl|first|visit|directory|font|aloud|traditional: one group of figures
 const only = process.argv.includes('--only') ? process.argv[process.argv.indexOf('--only') + 1] : null
 const wanted = (group) => !only || only === group
 const base = `http://127.0.0.1:${port}`
@@ -148,6 +148,96 @@ async function turns(mode) {
     const s = [...r.intervals].sort((a, b) => a - b)
     if (process.env.BENCH_DEBUG) console.log(mode, JSON.stringify(r.long))
     return { p95: s[Math.floor(s.length * 0.95)] ?? NaN, longest: r.longest, waits: r.waits, boundaries: r.chapter }
+  } finally {
+    await close()
+  }
+}
+
+// ---------- 50 curl turns following a finger, beside the bare anchor turn ----------
+async function anchorTurns() {
+  const { page, cdp, close } = await freshPage()
+  try {
+    await page.goto(`file://${join(root, '../shared/anchors/turn-anchor/turn.html')}`)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+    return await page.evaluate(() => window.turns(30, 180))
+  } finally {
+    await close()
+  }
+}
+
+async function curlTurns() {
+  const { page, cdp, close } = await freshPage({ turnPageType: 'curl' })
+  try {
+    await page.goto(`${base}/pagesBookCity/bookRead/index?bookId=${LONG_NOVEL}`)
+    await ready(page)
+    await page.waitForTimeout(1500)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+    await page.evaluate(() => {
+      window.__frames = []
+      window.__longBefore = window.__longTasks.length
+      window.__start = performance.now()
+      const loop = (t) => {
+        window.__frames.push(t)
+        if (!window.__stop) requestAnimationFrame(loop)
+      }
+      requestAnimationFrame(loop)
+    })
+    const mouse = (type, x, y) => cdp.send('Input.dispatchMouseEvent', { type, x, y, button: 'left', buttons: type === 'mouseReleased' ? 0 : 1, clickCount: 1 })
+    for (let n = 0; n < 50; n++) {
+      await mouse('mousePressed', 360, 780)
+      for (let i = 1; i <= 12; i++) await mouse('mouseMoved', 360 - 25 * i, 780 - 12 * i)
+      await mouse('mouseReleased', 60, 636)
+      await page.waitForTimeout(420)
+    }
+    const r = await page.evaluate(() => {
+      window.__stop = true
+      const f = window.__frames
+      const intervals = f.slice(1).map((t, i) => t - f[i])
+      const long = window.__longTasks.slice(window.__longBefore).filter((x) => x.start >= window.__start)
+      return { intervals, long: long.length, longest: Math.max(0, ...long.map((x) => x.ms)), page: document.querySelector('.reader__layer--cur .reader-layer__number')?.textContent }
+    })
+    const s = [...r.intervals].sort((a, b) => a - b)
+    return { p95: s[Math.floor(s.length * 0.95)] ?? NaN, max: s.at(-1) ?? NaN, long: r.long, longest: r.longest }
+  } finally {
+    await close()
+  }
+}
+
+// ---------- a 10,000-character chapter in traditional characters, in the layout worker ----------
+async function traditionalInWorker() {
+  const { page, close } = await freshPage()
+  try {
+    const worker = readdirSync(join(outDir, 'assets')).find((f) => /^worker-.*\.js$/.test(f))
+    const ids = await chapterIds(LONG_NOVEL)
+    const text = (await api(`/novel/detail/chaptercontent?chapter_id=${ids[0]}`)).content
+    await page.goto(`${base}/`)
+    return await page.evaluate(
+      async ({ url, text }) => {
+        let content = text
+        while (content.length < 10000) content += '\n' + text
+        content = content.slice(0, 10000)
+        const w = new Worker(url, { type: 'module' })
+        let id = 0
+        const bookOption = JSON.parse(localStorage.getItem('book-app-option') || '{}')
+        const layout = (script) =>
+          new Promise((resolve) => {
+            const job = ++id
+            const t0 = performance.now()
+            w.onmessage = (e) => e.data.id === job && 'pages' in e.data && resolve({ ms: performance.now() - t0, layout: e.data.ms })
+            const request = { chapter: job, data: { title: '第一章', content }, options: { pageWidth: 375, pageHeight: 812, statusBarHeight: 0, tabBarHeight: 0, bookOption: { ...bookOption, sizeInfo: { title: 24, p: 16, tLineHeight: 36, pLineHeight: 27, titleMargin: 16, lrPadding: 24, tPadding: 12, bPadding: 32, margin: 12, infoHeight: 30, infoMarginBottom: 10, pagginationHeight: 20 }, fontFamilyList: [{ name: '黑体', value: 'Arial' }], fontFamilyIndex: 0 } } }
+            if (script) request.script = script
+            w.postMessage({ id: job, request })
+          })
+        await layout()
+        const plain = await layout()
+        const first = await layout('traditional')
+        const warm = await layout('traditional')
+        w.terminate()
+        // the conversion is what the round trip takes beyond laying the same text out
+        return { first: first.ms - first.layout, warm: warm.ms - warm.layout, plain: plain.ms - plain.layout }
+      },
+      { url: `/assets/${worker}`, text },
+    )
   } finally {
     await close()
   }
@@ -382,6 +472,9 @@ const pick = (list, key) => median(list.map((x) => x[key]))
 try {
   const cover = await collect('turns', () => turns('cover'))
   const transition = await collect('turns', () => turns('transition'))
+  const anchor = await collect('curl', () => anchorTurns())
+  const curls = await collect('curl', () => curlTurns())
+  const trad = await collect('traditional', () => traditionalInWorker())
   const fast = await collect('first', () => firstPage(false))
   const slow = await collect('first', () => firstPage(true))
   const visits = await collect('visit', () => longVisit())
@@ -397,6 +490,17 @@ try {
     budget(`50 turns, ${mode}, 4× CPU: longest task (slowest run ${f(Math.max(...list.map((x) => x.longest)))} ms)`, `${f(pick(list, 'longest'))} ms`, '≤ 50 ms', pick(list, 'longest') <= 50)
     budget(`50 turns, ${mode}, 4× CPU: turns that waited for a layout`, String(Math.max(...list.map((x) => x.waits))), '0', list.every((x) => x.waits === 0))
     budget(`50 turns, ${mode}: chapter boundaries crossed`, String(Math.min(...list.map((x) => x.boundaries))), '≥ 3', list.every((x) => x.boundaries >= 3))
+  }
+  if (curls.length) {
+    const a = pick(anchor, 'p95')
+    budget(`bare anchor turn (turn-anchor), 4× CPU: frame interval p95`, `${f(a)} ms`, '(yardstick)', true)
+    budget(`50 curl turns following the finger, 4× CPU: frame interval p95`, `${f(pick(curls, 'p95'))} ms (${f(pick(curls, 'p95') / a, 2)}× the anchor)`, '≤ 1.1× the anchor', pick(curls, 'p95') <= 1.1 * a)
+    budget(`  longest frame`, `${f(pick(curls, 'max'))} ms`, '≤ 33 ms', pick(curls, 'max') <= 33)
+    budget(`  long tasks (longest ${f(Math.max(...curls.map((x) => x.longest)))} ms)`, String(Math.max(...curls.map((x) => x.long))), '0', curls.every((x) => x.long === 0))
+  }
+  if (trad.length) {
+    budget('10,000 chars to traditional characters in the worker, first use (loads the converter)', `${f(pick(trad, 'first'))} ms`, '(reported)', true)
+    budget('  the same once loaded', `${f(pick(trad, 'warm'))} ms (round trip overhead ${f(pick(trad, 'plain'))} ms)`, '≤ 100 ms', pick(trad, 'warm') <= 100)
   }
   budget('26,000-char chapter: text arrival → first page drawn', `${f(pick(fast, 'first'))} ms`, '≤ 50 ms', pick(fast, 'first') <= 50)
   budget('  the same with the whole chapter laid out first', `${f(pick(fast, 'full'))} ms`, '(≥ 150 ms expected)', true)

@@ -8,6 +8,7 @@ import { PaidGate } from './paidGate'
 import { PageTurner, type Direction } from './pageTurner'
 import { aheadOf, stepFrom } from './place'
 import type { ReaderFollower, ReaderPorts, ReadingRecord } from './ports'
+import { ReaderComfort } from './readerComfort'
 import { ReaderMenu } from './readerMenu'
 import { bookState, NO_LAYERS, viewState, type Layers, type Opening } from './readerState'
 import { ReaderSettings } from './readerSettings'
@@ -28,6 +29,7 @@ export class ReaderSession {
   readonly settings: ReaderSettings
   readonly menu: ReaderMenu
   readonly gate: PaidGate
+  readonly comfort: ReaderComfort
   readonly state: ReturnType<typeof viewState>
   private readonly book = bookState()
   private opening: Opening | null = null
@@ -65,10 +67,11 @@ export class ReaderSession {
     this.turner = new PageTurner({
       ...ports,
       mode: () => this.settings.turnMode,
+      speed: () => this.settings.turnSpeed,
       screen: () => b,
       settled: () => b.ready && !b.waiting,
       menuOpen: () => this.menu.state.menuVisible,
-      covered: () => this.gate.state.paidDialog || this.gate.shelf.confirming.value || this.settings.state.tip,
+      covered: () => this.covered,
       ahead: (dir) => aheadOf(b, dir, { pagesOf: (c) => this.pages.of(c), gated: (c) => this.gate.gated(c), lastChapter: this.lastChapter }),
       stepped: (dir) => this.stepped(dir),
       waitFor: (c, dir) => this.waitFor(c, dir),
@@ -76,7 +79,25 @@ export class ReaderSession {
       showMenu: () => this.menu.show(),
       hideMenu: () => this.menu.hide(),
     })
+    this.comfort = new ReaderComfort({
+      ...ports,
+      option: () => this.option,
+      save: () => ports.records.saveOption(this.option, b.bookId),
+      control: () => ports.screen.control?.(),
+      minuteOfDay: () => new Date(ports.now()).getHours() * 60 + new Date(ports.now()).getMinutes(),
+      night: (on) => this.settings.chooseTheme(on ? 'dark' : String(this.option.themeLight || 'eyeProtect')),
+      isNight: () => this.option.theme === 'dark',
+      turnNext: () => this.turner.tryNext(),
+      turnPrevious: () => this.turner.previous(),
+      keysFree: () => !this.menu.state.menuVisible && !this.covered,
+      relayout: () => this.relayoutKeepingText(),
+    })
     this.state = viewState(b, this.turner, this.menu, this.settings, this.gate)
+  }
+
+  /** a dialog or the tip covers the page: keys are not the reader's */
+  private get covered(): boolean {
+    return this.gate.state.paidDialog || this.gate.shelf.confirming.value || this.settings.state.tip
   }
 
   get option() {
@@ -114,6 +135,7 @@ export class ReaderSession {
     if (id === null) return void (this.book.failed = '无法打开这本书')
     this.book.bookId = id
     this.settings.offerTip()
+    this.comfort.start()
     void this.loadDetails()
     const found = await this.position.find(id, () => this.book.details, () => !this.closed)
     if (this.closed) return
@@ -281,6 +303,7 @@ export class ReaderSession {
   /** The page is hidden (another page on top, or the app in the background). */
   hidden(): void {
     this.position.saveHistory()
+    this.comfort.hidden()
   }
 
   close(): void {
@@ -288,6 +311,7 @@ export class ReaderSession {
     this.position.saveHistory()
     this.closed = true
     this.turner.stop()
+    this.comfort.stop()
     this.ports.records.forgetRecord(this.book.bookId)
     this.ports.screen.fullScreen(false)
   }

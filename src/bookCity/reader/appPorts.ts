@@ -80,6 +80,7 @@ export function readerPorts(page: PagePorts): ReaderPorts {
         p().app.setNavigationBarVisible(!on)
       },
       prefersReducedMotion: () => p().viewport?.prefersReducedMotion() ?? false,
+      control: () => p().screen,
     },
     timers: { setTimeout: (fn, ms) => p().timers.setTimeout(fn, ms), clearTimeout: (id) => p().timers.clearTimeout(id) },
     now: () => p().device.now(),

@@ -177,6 +177,7 @@ export class ChapterPages {
     const request: LayoutRequest = { chapter: c, data: { title: text.title || ' ', content: text.content || ' ' }, options: this.geometry() }
     if (at.neighbour) request.isPrePage = ENGINE_NEIGHBOUR[at.neighbour]
     if (at.firstOffset !== undefined) request.firstOffset = at.firstOffset
+    if (request.options.bookOption.traditional === true) request.script = 'traditional'
     let reply: LayoutReply | null
     try {
       reply = await ports.layout.layout(request, {

@@ -5,6 +5,7 @@ import type { LayoutCallOptions } from '../engine/client'
 import type { LayoutReply, LayoutRequest } from '../engine/types'
 import type { BookCatalog, BookOption, BookShelfEntry, ChapterEntry, ChapterText, HistoryEntry } from '../state/types'
 import type { NovelDetails } from './novelData'
+import type { ScreenControl } from '@/platform/types'
 import type { ReadingPosition } from './storage'
 
 export interface LayoutPort {
@@ -83,6 +84,8 @@ export interface ScreenPort {
   /** full screen without the navigation bar, or both back */
   fullScreen(on: boolean): void
   prefersReducedMotion(): boolean
+  /** brightness, staying awake and the volume keys, where the platform has them */
+  control?(): ScreenControl | undefined
 }
 
 export interface TimersPort {

@@ -2,7 +2,8 @@
 // reduced motion allows it), and the first visit's tip; each change saved at once.
 import { reactive } from 'vue'
 import type { AppStatePort, RecordsPort, ScreenPort } from './ports'
-import { chooseTheme, largerFont, nightSwitchTarget, smallerFont } from './themes'
+import { chooseTheme, EINK, largerFont, nightSwitchTarget, smallerFont } from './themes'
+import { eyeCareOf } from './eyeCare'
 
 export interface SettingsPorts {
   app: Pick<AppStatePort, 'option'>
@@ -32,9 +33,13 @@ export class ReaderSettings {
     return this.ports.app.option
   }
 
-  /** The turn mode the layers move by; reduced motion turns like "none". */
+  /** The turn mode the layers move by; reduced motion and the e-ink theme turn like "none". */
   get turnMode(): string {
-    return this.reducedMotion ? 'none' : String(this.option.turnPageType)
+    return this.reducedMotion || this.option.theme === EINK ? 'none' : String(this.option.turnPageType)
+  }
+
+  get turnSpeed(): string {
+    return eyeCareOf(this.option).turnSpeed
   }
 
   /** On opening a book: the tip, on the first visit only. */

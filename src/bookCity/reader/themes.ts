@@ -32,10 +32,15 @@ export const THEMES: readonly ThemeRecord[] = Object.freeze([
   t('pink', '#DBC3BA', '#340E03', '#DDCDC6', '#CFBEB6', '#8B7269', '#C2B0A8', '#CFBEB6', '#DDD1CA'),
   t('emulate', '#BCAD8D', '#332408', '#B2A07C', '#A89672', '#756544', '#9F8C6A', '#A89673', '#C2B49B'),
   t('dark', '#212123', '#7A7A7C', '#181818', '#1F1F1F', '#7A7A7C', '#323232', '#5D5D5D', '#1F1F1F'),
+  // e-ink screens: pure black on white, nothing in between for the panel to smear
+  t('eink', '#FFFFFF', '#000000', '#FFFFFF', '#FFFFFF', '#000000', '#000000', '#000000', '#FFFFFF'),
 ])
 
+/** The e-ink theme turns without animation and draws no shadows or gradients. */
+export const EINK = 'eink'
+
 /** Accessible names of the swatches. */
-export const THEME_NAMES: Record<ReaderTheme, string> = { light: '米白', eyeProtect: '护眼', pink: '粉色', emulate: '仿古', dark: '夜间' }
+export const THEME_NAMES: Record<ReaderTheme, string> = { light: '米白', eyeProtect: '护眼', pink: '粉色', emulate: '仿古', dark: '夜间', eink: '墨水屏' }
 
 /** The record of a theme name; an unknown name draws in "light". */
 export function themeOf(name: string): ThemeRecord {
@@ -58,6 +63,7 @@ export const CURRENT_CHAPTER_COLOR = '#2d7df4'
 export const SELECTED_BORDER = '#aa584f'
 
 export const TURN_MODES: readonly { key: TurnPageType; title: string }[] = [
+  { key: 'curl', title: '仿真' },
   { key: 'cover', title: '覆盖' },
   { key: 'transition', title: '平移' },
   { key: 'none', title: '无' },

@@ -32,6 +32,14 @@ export function defaultBookOption(): BookOption {
     ],
     fontFamilyIndex: 0,
     sizeInfo: { ...DEFAULT_SIZE_INFO },
+    // listed so a stored record's values are taken in on start; each is read through eyeCareOf
+    turnSpeed: 'medium',
+    autoTurnSeconds: 30,
+    nightSchedule: { on: false, start: '22:00', end: '07:00' },
+    traditional: false,
+    brightness: null,
+    keepScreenOn: false,
+    volumeKeys: true,
   }
 }
 

@@ -38,7 +38,7 @@ export interface SizeInfo {
   pagginationHeight: number
 }
 
-export type ReaderTheme = 'light' | 'eyeProtect' | 'pink' | 'emulate' | 'dark'
+export type ReaderTheme = 'light' | 'eyeProtect' | 'pink' | 'emulate' | 'dark' | 'eink'
 export type TurnPageType = 'curl' | 'cover' | 'transition' | 'none'
 export type TurnSpeed = 'slow' | 'medium' | 'fast'
 
