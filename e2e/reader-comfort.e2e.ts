@@ -59,16 +59,17 @@ test.describe('the curl', () => {
     await openReader(page, LONG_NOVEL, { turnPageType: 'curl' })
     const total = Number((await number(page).textContent())!.split('/')[1])
 
-    // mid-drag the page is clipped along the fold and its back is drawn
+    // mid-drag the page is cut along the fold and its back is drawn
     await page.mouse.move(360, 780)
     await page.mouse.down()
     await page.mouse.move(250, 700, { steps: 4 })
     await page.mouse.move(200, 650, { steps: 4 })
-    await expect.poll(() => curLayer(page).evaluate((el) => el.style.clipPath)).toMatch(/^polygon/)
+    await expect(page.locator('.reader__clip[data-curl]')).toHaveCount(1)
+    await expect(page.locator('.reader__clip[data-curl] .reader__layer--cur')).toHaveCount(1)
     await expect(page.locator('.reader-curl')).toBeVisible()
     await page.mouse.up()
     await showsPage(page, new RegExp(`^2/${total}$`))
-    await expect.poll(() => curLayer(page).evaluate((el) => el.style.clipPath)).toBe('')
+    await expect(page.locator('.reader__clip[data-curl]')).toHaveCount(0)
 
     // a short, slow drag falls back
     await drag(page, [360, 780], [320, 760], 500)
@@ -112,7 +113,7 @@ test.describe('the curl', () => {
     }
     await drag(page, [360, 780], [60, 600], 200)
     await expect(page.locator('.van-dialog').filter({ hasText: '当前章节为付费章节，开通悦读会员，畅享悦读' })).toBeVisible()
-    await expect.poll(() => curLayer(page).evaluate((el) => el.style.clipPath)).toBe('')
+    await expect(page.locator('.reader__clip[data-curl]')).toHaveCount(0)
   })
 })
 
