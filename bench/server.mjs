@@ -4,7 +4,9 @@
 // a paid chapter as a reading member and a novel's directory, each at 50 and 200 connections;
 // writes: document orders and shelf changes, checked afterwards for lost rows.
 // Goal: PostgreSQL × 4 at least 2.5 × the req/s of SQLite on every read at 200 connections,
-// with p99 ≤ 50 ms and no errors. Servers listen on 127.0.0.1 (BENCH_PORT, else a free port).
+// with p99 ≤ 50 ms and no errors. The three servers run side by side (127.0.0.1, free ports from
+// BENCH_PORT or 8831) and each case is measured on the three one after the other, so a machine
+// whose load drifts weighs on them alike.
 import { spawn } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { cpus, tmpdir } from 'node:os'
@@ -19,10 +21,11 @@ const GOAL_RATIO = 2.5
 const GOAL_P99_MS = 50
 const PASSWORD = process.env.SEED_PASSWORD || 'lanzhou123'
 
-const port = process.env.BENCH_PORT ? Number(process.env.BENCH_PORT) : await freePortIn(8831, 8840)
-const base = `http://127.0.0.1:${port}`
+const firstPort = Number(process.env.BENCH_PORT ?? 8831)
 
 async function startServer(env) {
+  const port = await freePortIn(firstPort, firstPort + 9)
+  const base = `http://127.0.0.1:${port}`
   const dataDir = mkdtempSync(join(tmpdir(), 'lanzhou-bench-'))
   // one process tree (no npx wrapper), so stopping it stops the server
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', '--port', String(port), '--data', dataDir], {
@@ -50,15 +53,16 @@ async function startServer(env) {
   }
   // every worker up: a few rounds of requests reach them all
   await Promise.all(Array.from({ length: 40 }, () => fetch(`${base}/api/getwebconfig`)))
-  return stop
+  return { base, stop }
 }
 
+let base = ''
 const json = async (path, init) => (await fetch(base + path, init)).json()
 const post = (path, body, token) =>
   json(path, { method: 'POST', headers: { 'content-type': 'application/json', ...(token && { authorization: `Bearer ${token}` }) }, body: JSON.stringify(body) })
 const signIn = async (mobile) => (await post('/api/passwordlogin', { mobile, password: PASSWORD })).data.token
 
-/** The read cases, found through the API itself so the three set-ups ask the same things. */
+/** The read cases of the server at `base`, found through the API itself so the three set-ups ask the same things. */
 async function readCases() {
   const member = await signIn('13800000003')
   const search = new URLSearchParams({ title: '数学', subject: '3', order: 'hot', doc_type: '1', page: '1', pagesize: '15' })
@@ -154,34 +158,37 @@ let failed = false
 console.log(`Reference backend, ${SECONDS} s per case, machine with ${cpus().length} cores\n`)
 try {
   for (const setup of setups) {
-    let dbUrl = null
-    if (setup.pg) {
-      dbUrl = (await freshDatabase(cluster.url, `lz_bench_${setup.env.WORKERS}`)).url
-    }
-    const stop = await startServer(dbUrl ? { ...setup.env, DATABASE_URL: dbUrl } : setup.env)
-    try {
-      console.log(setup.name)
-      for (const c of await readCases()) {
-        for (const connections of CONNECTIONS) {
-          const r = await load(c.opts, connections)
-          ;(results[c.name] ??= {})[`${setup.name}@${connections}`] = r
-          failed ||= r.errors > 0
-          console.log(`  ${c.name.padEnd(34)} ${String(connections).padStart(3)} conn ${String(r.rps).padStart(7)} req/s   p50 ${r.p50} ms   p99 ${r.p99} ms   errors ${r.errors}`)
-        }
+    if (setup.pg) setup.dbUrl = (await freshDatabase(cluster.url, `lz_bench_${setup.env.WORKERS}`)).url
+    Object.assign(setup, await startServer(setup.dbUrl ? { ...setup.env, DATABASE_URL: setup.dbUrl } : setup.env))
+    base = setup.base
+    setup.cases = await readCases()
+    // a first pass over every case: code paths warm, caches filled, the new tables analysed
+    for (const c of setup.cases) await autocannon({ ...c.opts, connections: 50, duration: 2 })
+  }
+  const names = setups[0].cases.map((c) => c.name)
+  for (const [i, name] of names.entries()) {
+    for (const connections of CONNECTIONS) {
+      for (const setup of setups) {
+        const r = await load(setup.cases[i].opts, connections)
+        ;(results[name] ??= {})[`${setup.name}@${connections}`] = r
+        failed ||= r.errors > 0
+        console.log(`  ${name.padEnd(34)} ${setup.name.padEnd(22)} ${String(connections).padStart(3)} conn ${String(r.rps).padStart(7)} req/s   p50 ${r.p50} ms   p99 ${r.p99} ms   errors ${r.errors}`)
       }
-      const w = await writes(dbUrl)
-      failed ||= w.errors > 0 || w.lost > 0
-      console.log(`  ${'writes (orders, shelf)'.padEnd(34)}  50 conn ${String(w.rps).padStart(7)} req/s   errors ${w.errors}   lost ${w.lost}\n`)
-    } finally {
-      await stop()
     }
   }
+  for (const setup of setups) {
+    base = setup.base
+    const w = await writes(setup.dbUrl)
+    failed ||= w.errors > 0 || w.lost > 0
+    console.log(`  ${'writes (orders, shelf)'.padEnd(34)} ${setup.name.padEnd(22)}  50 conn ${String(w.rps).padStart(7)} req/s   errors ${w.errors}   lost ${w.lost}`)
+  }
 } finally {
+  for (const setup of setups) await setup.stop?.()
   cluster?.stop()
 }
 
 if (cluster) {
-  console.log(`Goal: PostgreSQL × 4 ≥ ${GOAL_RATIO} × SQLite req/s at 200 connections, p99 ≤ ${GOAL_P99_MS} ms, no errors`)
+  console.log(`\nGoal: PostgreSQL × 4 ≥ ${GOAL_RATIO} × SQLite req/s at 200 connections, p99 ≤ ${GOAL_P99_MS} ms, no errors`)
   for (const [name, r] of Object.entries(results)) {
     const sqlite = r['SQLite, 1 process@200']
     const pg4 = r['PostgreSQL, 4 workers@200']

@@ -278,7 +278,9 @@ export async function migrateToLatest(db: Db): Promise<void> {
   const { error, results } = await migrator.migrateToLatest()
   if (error) {
     const failed = results?.find((r) => r.status === 'Error')?.migrationName
-    throw Object.assign(new Error(`database migration ${failed ?? ''} failed: ${(error as Error).message ?? error}`), { cause: error })
+    // not a migration that failed: the database itself (unreachable, refused)
+    if (!failed) throw error
+    throw Object.assign(new Error(`database migration ${failed} failed: ${(error as Error).message ?? error}`), { cause: error })
   }
 }
 

@@ -15,6 +15,8 @@ export async function seedThrough(db: Db, seed: (raw: Database.Database) => void
     createSqliteSchema(scratch)
     seed(scratch)
     await copyRows(scratch, db)
+    // the planner's figures for the tables just filled
+    await db.run('ANALYZE')
   } finally {
     scratch.close()
   }

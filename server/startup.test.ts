@@ -17,10 +17,10 @@ function folder(): string {
 }
 
 /** Runs the server to its exit (or 30 s); its exit code and what it wrote to stderr. */
-function start(args: string[], uid?: number): Promise<{ code: number | null; stderr: string }> {
+function start(args: string[], uid?: number, env: Record<string, string> = {}): Promise<{ code: number | null; stderr: string }> {
   return new Promise((resolve) => {
     const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', ...args], {
-      env: { ...process.env, LOG_LEVEL: 'warn', NODE_ENV: 'production' },
+      env: { ...process.env, DATABASE_URL: '', LOG_LEVEL: 'warn', NODE_ENV: 'production', ...env },
       stdio: ['ignore', 'ignore', 'pipe'],
       ...(uid !== undefined && { uid, gid: uid }),
     })
@@ -60,6 +60,17 @@ describe('start-up failures', () => {
     expect(lines(r.stderr)).toEqual([`Cannot start the reference backend: database file is damaged: ${db}`])
     expect(readFileSync(db).equals(garbage)).toBe(true)
     expect(existsSync(`${db}-wal`)).toBe(false)
+  }, 40_000)
+
+  it.each([
+    [{ WORKERS: '2' }, 'WORKERS above 1 needs DATABASE_URL=postgres://… (SQLite runs in one process)'],
+    [{ WORKERS: 'many' }, 'invalid WORKERS many; a whole number from 1'],
+    [{ DATABASE_URL: 'postgres://nobody@127.0.0.1:1/none' }, 'database postgres://nobody@127.0.0.1:1/none cannot be reached: connect ECONNREFUSED 127.0.0.1:1'],
+  ])('names a set-up it cannot run: %j', async (env, line) => {
+    const dir = folder()
+    const r = await start(['--port', '0', '--data', dir], undefined, env)
+    expect(r.code).not.toBe(0)
+    expect(lines(r.stderr)).toEqual([`Cannot start the reference backend: ${line}`])
   }, 40_000)
 
   it('names a port already in use', async () => {

@@ -87,12 +87,15 @@ export function catalogRoutes(app: FastifyInstance, ctx: ServerContext, store: N
     })
   }))
 
-  app.get('/detail/novelchapter', handle(async (args) => {
+  app.get('/detail/novelchapter', handle(async (args, _req, reply) => {
     const id = reqId(args, 'novel_id', '请选择小说')
     const { page, size } = paging(args, 50, 1000)
     if (!(await store.book(id))) return fail('小说不存在')
-    const { rows, total } = await store.chapters(id, page, size)
-    return ok(paged(rows.map((c) => ({ id: c.id, chapter_title: c.chapter_title, is_vip: c.is_vip })), total, page, size))
+    const body = await lists.get(`chapters:${id}:${page}:${size}`, async () => {
+      const { rows, total } = await store.chapters(id, page, size)
+      return ok(paged(rows.map((c) => ({ id: c.id, chapter_title: c.chapter_title, is_vip: c.is_vip })), total, page, size))
+    })
+    return reply.type(JSON_TYPE).send(body)
   }))
 
   app.get('/detail/chaptercontent', handle(async (args, req, reply) => {

@@ -132,13 +132,29 @@ export class ReplyCache {
   }
 }
 
+/** How long a process keeps a row of the catalogue (books, chapters), which the API never changes. */
+const CATALOGUE_ROW_MS = 60_000
+
 export class NovelStore {
   private replies = new Map<number, Buffer>()
+  private rows = new Map<string, { at: number; row: Promise<unknown> }>()
 
   constructor(readonly db: Db) {}
 
+  /** A catalogue row kept for a minute, so a book or chapter read again costs no query. */
+  private kept<T>(key: string, read: () => Promise<T>): Promise<T> {
+    const now = Date.now()
+    const hit = this.rows.get(key)
+    if (hit && now - hit.at < CATALOGUE_ROW_MS) return hit.row as Promise<T>
+    const row = read()
+    row.catch(() => this.rows.delete(key))
+    if (this.rows.size > 50_000) this.rows.clear()
+    this.rows.set(key, { at: now, row })
+    return row
+  }
+
   book(id: number): Promise<BookRow | undefined> {
-    return this.db.get<BookRow>(`${BOOK_SELECT} WHERE b.id = ?`, id)
+    return this.kept(`book:${id}`, () => this.db.get<BookRow>(`${BOOK_SELECT} WHERE b.id = ?`, id))
   }
 
   async list(filter: NovelFilter, page: number, size: number, nowSeconds: number): Promise<{ rows: BookRow[]; total: number }> {
@@ -220,7 +236,9 @@ export class NovelStore {
   }
 
   chapter(id: number): Promise<(ChapterRow & { genre: Genre; seed: number }) | undefined> {
-    return this.db.get<ChapterRow & { genre: Genre; seed: number }>('SELECT ch.*, b.genre, b.seed FROM novel_chapters ch JOIN novel_books b ON b.id = ch.novel_id WHERE ch.id = ?', id)
+    return this.kept(`chapter:${id}`, () =>
+      this.db.get<ChapterRow & { genre: Genre; seed: number }>('SELECT ch.*, b.genre, b.seed FROM novel_chapters ch JOIN novel_books b ON b.id = ch.novel_id WHERE ch.id = ?', id),
+    )
   }
 
   /**
