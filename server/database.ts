@@ -28,6 +28,12 @@ export interface Db extends Queries {
   readonly kysely: Kysely<any>
   /** the SQLite handle itself (seeding writes through it); null on PostgreSQL */
   readonly sqlite: Database.Database | null
+  /**
+   * For counters a crash of the database may lose the last moment of (view counts): on
+   * PostgreSQL their commits do not wait for the disk, so a document read by many at once is not
+   * held up by its row. SQLite: the database itself.
+   */
+  readonly lax: Queries
   /** runs `fn` in one transaction (READ COMMITTED on PostgreSQL), again when the engine asks for a retry */
   tx<T>(fn: (q: Queries) => Promise<T>): Promise<T>
   /** the larger of two values */
@@ -103,27 +109,32 @@ function queries(engine: Engine, exec: (text: string, params: Param[]) => Promis
   }
 }
 
-function wrap(kysely: Kysely<any>, engine: Engine, sqlite: Database.Database | null): Db {
-  const on = (k: Kysely<any> | Transaction<any>) => (text: string, params: Param[]) =>
-    k.executeQuery(CompiledQuery.raw(engine === 'postgres' ? dollarParams(text) : text, params))
-  const base = queries(engine, on(kysely))
+const on = (engine: Engine, k: Kysely<any> | Transaction<any>) => (text: string, params: Param[]) =>
+  k.executeQuery(CompiledQuery.raw(engine === 'postgres' ? dollarParams(text) : text, params))
+
+function wrap(kysely: Kysely<any>, engine: Engine, sqlite: Database.Database | null, laxKysely?: Kysely<any>): Db {
+  const base = queries(engine, on(engine, kysely))
   return {
     ...base,
     kysely,
     sqlite,
+    lax: laxKysely ? queries(engine, on(engine, laxKysely)) : base,
     like: engine === 'postgres' ? 'ILIKE' : 'LIKE',
     greatest: (a, b) => (engine === 'postgres' ? `GREATEST(${a}, ${b})` : `MAX(${a}, ${b})`),
     async tx(fn) {
       for (let attempt = 1; ; attempt++) {
         try {
-          return await kysely.transaction().execute((trx) => fn(queries(engine, on(trx))))
+          return await kysely.transaction().execute((trx) => fn(queries(engine, on(engine, trx))))
         } catch (err) {
           const code = (err as { code?: string }).code ?? ''
           if (!RETRY_CODES.has(code) || attempt >= 5) throw err
         }
       }
     },
-    close: () => kysely.destroy(),
+    close: async () => {
+      await kysely.destroy()
+      await laxKysely?.destroy()
+    },
   }
 }
 
@@ -134,9 +145,12 @@ export function sqliteDb(path: string): Db {
 
 export function postgresDb(url: string, poolSize = Number(process.env.PG_POOL_SIZE ?? 10)): Db {
   const pool = new pg.Pool({ connectionString: url, max: poolSize })
+  const laxPool = new pg.Pool({ connectionString: url, max: Math.max(2, Math.ceil(poolSize / 2)), options: '-c synchronous_commit=off' })
   // a connection that breaks while idle is dropped by the pool; the error is not a crash
   pool.on('error', () => {})
-  return wrap(new Kysely<any>({ dialect: new PostgresDialect({ pool }) }), 'postgres', null)
+  laxPool.on('error', () => {})
+  const kysely = (p: pg.Pool) => new Kysely<any>({ dialect: new PostgresDialect({ pool: p }) })
+  return wrap(kysely(pool), 'postgres', null, kysely(laxPool))
 }
 
 /** The database of a start: PostgreSQL when a postgres:// address is given, else the SQLite file. */

@@ -77,6 +77,35 @@ const COMPARE: Record<SearchQuery['order'], (a: IndexedDoc, b: IndexedDoc) => nu
   hot: (a, b) => b.views - a.views || b.id - a.id,
 }
 
+/**
+ * An index entry with one fixed shape whatever the driver's rows look like: the search loop reads
+ * these fields thousands of times a request, four times slower on rows built field by field.
+ */
+const indexed = (r: Omit<IndexedDoc, 'lower'>): IndexedDoc => ({
+  id: r.id,
+  title: r.title,
+  suffix: r.suffix,
+  quality: r.quality,
+  score: r.score,
+  time: r.time,
+  file_num: r.file_num,
+  views: r.views,
+  download: r.download,
+  cateid: r.cateid,
+  doc_type: r.doc_type,
+  subject_id: r.subject_id,
+  stage_id: r.stage_id,
+  textbook_id: r.textbook_id,
+  scene_id: r.scene_id,
+  school_year: r.school_year,
+  province: r.province,
+  document_type: r.document_type,
+  job_category: r.job_category,
+  uid: r.uid,
+  status: r.status,
+  lower: r.title.toLowerCase(),
+})
+
 /** How old the index of one process may grow before it reads the table again, when others write too. */
 export const SHARED_INDEX_MS = 2000
 
@@ -105,7 +134,7 @@ export class DocIndex {
                 school_year, province, document_type, job_category, uid, status FROM documents`,
       )
       .then((rows) => {
-        this.docs = rows.map((r) => ({ ...r, lower: r.title.toLowerCase() }))
+        this.docs = rows.map(indexed)
         this.byId = new Map(this.docs.map((d) => [d.id, d]))
         this.loadedAt = started
         return this.docs

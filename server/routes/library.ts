@@ -149,7 +149,7 @@ export async function libraryRoutes(app: FastifyInstance, opts: { core: Core }) 
     const id = int(args(req).id, '文档不存在或已下线', { min: 1 })
     const user = await core.userRow(req)
     // the view is counted in the row itself, which gives back the document with its new count
-    const doc = await db.get<DocRow & { author: string | null }>(
+    const doc = await db.lax.get<DocRow & { author: string | null }>(
       'UPDATE documents SET views = views + 1 WHERE id = ? AND (status = 2 OR uid = ?) RETURNING *, (SELECT username FROM users WHERE id = documents.uid) AS author',
       id,
       user?.id ?? 0,
