@@ -1,11 +1,7 @@
 // Sign-in, document purchase, payment result and member centre against the reference backend.
 // The build must have the development sandboxes on (VITE_SANDBOX=on, or a development build).
 import type { APIRequestContext, Page } from '@playwright/test'
-import { test, expect, topPage, ok, freshMobile as anyFreshMobile, signInFresh } from './fixtures'
-
-async function smsCode(request: APIRequestContext, mobile: string): Promise<string> {
-  return (await ok(await request.get(`/dev/smscode?mobile=${mobile}`))).code
-}
+import { test, expect, topPage, freshMobile as anyFreshMobile, sentCode as smsCode, signInFresh } from './fixtures'
 
 // numbers of their own, apart from the other journeys' running at the same time
 const freshMobile = () => anyFreshMobile('137')

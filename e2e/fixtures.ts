@@ -51,6 +51,22 @@ let numbers = 0
 /** a number nobody has used yet in this run, so a journey starts with a fresh account */
 export const freshMobile = (prefix = '136') => `${prefix}${String(Date.now() % 1e6).padStart(6, '0')}${String(numbers++ % 100).padStart(2, '0')}`
 
+/**
+ * The code the app had sent to `mobile` by a tap: the tap's request may still be on its way (on
+ * another process of the backend), so the lookup is asked again for a few seconds.
+ */
+export async function sentCode(request: APIRequestContext, mobile: string): Promise<string> {
+  let code = ''
+  await expect
+    .poll(async () => {
+      const body = (await (await request.get(`/dev/smscode?mobile=${mobile}`)).json()) as { code: number; data?: { code: string } }
+      code = body.code === 1 ? (body.data?.code ?? '') : ''
+      return code
+    }, { timeout: 5000 })
+    .not.toBe('')
+  return code
+}
+
 /** Signs a fresh account in through the API with a text-message code; returns its token. */
 export async function freshToken(request: APIRequestContext, prefix?: string): Promise<string> {
   const mobile = freshMobile(prefix)
