@@ -8,6 +8,7 @@ import { useWebsiteConfigStore } from '@/store/modules/websiteConfig'
 import { useSystemInfoStore } from '@/store/modules/systemInfo'
 import { useTextbookSetupStore } from '@/store/modules/textbookSetup'
 import { useLoadFontFaceStore } from '@/store/modules/loadFontFace'
+import { startOfflineBooks } from '@/bookCity/offline/bookDownloads'
 
 export const WELCOME_PAGE = '/pagesCommon/welcome/index'
 export const LOSS_NETWORK_PAGE = '/pagesCommon/lossNetwork/index'
@@ -75,6 +76,8 @@ export function onLaunch(): Promise<void> {
   const p = platform()
   p.log.debug('App Launch')
   const user = useUserStore()
+  // downloads of books go on where they stopped, offline or not
+  void startOfflineBooks().catch(quiet)
   const checked = checkNetwork()
   const launched = checked.then(
     () => {

@@ -150,6 +150,8 @@ export interface Device {
   base64Encode(text: string): string
   base64Decode(text: string): string
   now(): number
+  /** a name of this device for the user: the model in the apps, the browser on the web */
+  name?(): string
 }
 
 export interface Timers {
@@ -295,18 +297,38 @@ export interface Permissions {
   installListener(groups: { names: string; title: string; content: string }[]): () => void
 }
 
+/** One chapter text kept on the device, without its text. */
+export interface StoredChapter {
+  book: number
+  chapter: number
+  /** characters of the stored text */
+  size: number
+  /** when it was last read (ms) */
+  at: number
+  /** part of a book the user downloaded: never evicted to make room */
+  kept: boolean
+  /** a paid chapter's text, kept for a reading member */
+  paid: boolean
+}
+
 /**
- * A larger store for texts the app can fetch again (chapter texts): asynchronous, may be
- * missing or full. Every entry carries its size and the time it was last read.
+ * The device's store of chapter texts (IndexedDB in the browser): asynchronous, may be missing
+ * or full. Texts are keyed by book and chapter, so one book lists and goes without the others.
  */
-export interface TextStore {
-  get(key: string): Promise<string | undefined>
-  /** rejects when the store is full or unavailable */
-  put(key: string, text: string, at: number): Promise<void>
+export interface ChapterStore {
+  get(book: number, chapter: number): Promise<{ text: string; paid: boolean; kept: boolean } | undefined>
+  /** rejects when the store is full (error name "QuotaExceededError") or unavailable */
+  put(entry: StoredChapter, text: string): Promise<void>
   /** records a read without rewriting the text */
-  touch(key: string, at: number): Promise<void>
-  remove(keys: string[]): Promise<void>
-  entries(): Promise<{ key: string; size: number; at: number }[]>
+  touch(book: number, chapter: number, at: number): Promise<void>
+  remove(keys: { book: number; chapter: number }[]): Promise<void>
+  removeBook(book: number): Promise<void>
+  /** what is stored, of one book or of all */
+  list(book?: number): Promise<StoredChapter[]>
+  /** asks the browser to keep the store when space runs short; resolves with whether it will */
+  persist(): Promise<boolean>
+  /** bytes used and available to the app, where the browser tells */
+  estimate(): Promise<{ usage: number; quota: number } | null>
 }
 
 /** The visible part of the screen and the user's display preferences. */
@@ -440,7 +462,7 @@ export interface Platform {
   /** optional so platforms made before it still type-check; missing means not supported */
   visibility?: VisibilityWatch
   log: Logger
-  textStore?: TextStore
+  chapterStore?: ChapterStore
   viewport?: Viewport
   screen?: ScreenControl
   /** missing where the device cannot speak */

@@ -59,7 +59,7 @@ describe('chapter texts on the device', () => {
     cache.put(37, 4, text(4))
     await cache.idle()
     await cache.idle()
-    expect([...fake.textStore.texts.keys()].sort()).toEqual(['37:1', '37:3', '37:4'])
+    expect([...fake.chapterStore.texts.keys()].sort()).toEqual(['37:1', '37:3', '37:4'])
     // memory holds only the last two
     expect(cache.peek(37, 3)).toBeUndefined()
     expect(cache.peek(37, 4)).toEqual(text(4))
@@ -71,11 +71,11 @@ describe('chapter texts on the device', () => {
       cache.put(37, n, text(n))
       await cache.idle()
     }
-    fake.textStore.quota = fake.textStore.texts.size * 1030
+    fake.chapterStore.quota = fake.chapterStore.texts.size * 1030
     cache.put(37, 5, text(5))
     await cache.idle()
     await cache.idle()
-    expect(fake.textStore.texts.has('37:5')).toBe(true)
-    expect(fake.textStore.texts.size).toBeLessThanOrEqual(3)
+    expect(fake.chapterStore.texts.has('37:5')).toBe(true)
+    expect(fake.chapterStore.texts.size).toBeLessThanOrEqual(3)
   })
 })

@@ -80,7 +80,7 @@ export async function createNativePlatform(plugins?: NativePlugins, base: Platfo
       },
     },
     app: createNativeApp({ ...p, restart: () => base.app.restart(), log: log.error }),
-    device: { ...base.device, getSystemInfo: systemInfo },
+    device: { ...base.device, getSystemInfo: systemInfo, name: () => (info as { model?: string }).model || (p.os === 'ios' ? 'iPhone' : 'Android') },
     // Development builds of the app keep the sandbox cashier and authoriser of the browser.
     payment: settings.sandbox ? createWebPayment({ sandbox: true, apiHost: () => settings.apiHost }) : createNativePayment(p.pay),
     wechat: settings.sandbox

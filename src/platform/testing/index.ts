@@ -15,7 +15,8 @@ import type {
   DownloadOptions,
   DownloadProgress,
   Files,
-  TextStore,
+  ChapterStore,
+  StoredChapter,
   Viewport,
   VisibilityWatch,
   ScreenControl,
@@ -87,35 +88,67 @@ export function createFakeStorage(): FakeStorage {
   return store
 }
 
-export interface FakeTextStore extends TextStore {
-  texts: Map<string, { text: string; at: number }>
-  /** characters the store holds at most; a put beyond rejects */
+export interface FakeChapterStore extends ChapterStore {
+  /** what is stored, by "book:chapter" */
+  texts: Map<string, StoredChapter & { text: string }>
+  /** characters the store holds at most; a put beyond rejects as a full browser store does */
   quota: number
+  /** what persist() answers; how often it was asked */
+  persistAnswer: boolean
+  persistCalls: number
+  /** false: the store is unavailable and every call rejects */
+  available: boolean
 }
 
-export function createFakeTextStore(): FakeTextStore {
-  const texts = new Map<string, { text: string; at: number }>()
-  const fake: FakeTextStore = {
+export function createFakeChapterStore(): FakeChapterStore {
+  const texts = new Map<string, StoredChapter & { text: string }>()
+  const key = (b: number, c: number) => `${b}:${c}`
+  const ready = () => (fake.available ? Promise.resolve() : Promise.reject(new Error('no IndexedDB')))
+  const meta = ({ text: _t, ...m }: StoredChapter & { text: string }): StoredChapter => ({ ...m })
+  const fake: FakeChapterStore = {
     texts,
     quota: Infinity,
-    async get(key) {
-      return texts.get(key)?.text
+    persistAnswer: true,
+    persistCalls: 0,
+    available: true,
+    async get(book, chapter) {
+      await ready()
+      const e = texts.get(key(book, chapter))
+      return e && { text: e.text, paid: e.paid, kept: e.kept }
     },
-    async put(key, text, at) {
+    async put(entry, text) {
+      await ready()
+      const k = key(entry.book, entry.chapter)
       let used = 0
-      for (const [k, v] of texts) if (k !== key) used += v.text.length
-      if (used + text.length > fake.quota) throw new QuotaExceededError('text store full')
-      texts.set(key, { text, at })
+      for (const [other, v] of texts) if (other !== k) used += v.text.length
+      if (used + text.length > fake.quota) throw new QuotaExceededError('chapter store full')
+      texts.set(k, { ...entry, size: text.length, text })
     },
-    async touch(key, at) {
-      const e = texts.get(key)
+    async touch(book, chapter, at) {
+      await ready()
+      const e = texts.get(key(book, chapter))
       if (e) e.at = at
     },
     async remove(keys) {
-      for (const k of keys) texts.delete(k)
+      await ready()
+      for (const k of keys) texts.delete(key(k.book, k.chapter))
     },
-    async entries() {
-      return [...texts].map(([key, v]) => ({ key, size: v.text.length, at: v.at }))
+    async removeBook(book) {
+      await ready()
+      for (const [k, v] of texts) if (v.book === book) texts.delete(k)
+    },
+    async list(book) {
+      await ready()
+      return [...texts.values()].filter((v) => book === undefined || v.book === book).map(meta)
+    },
+    async persist() {
+      fake.persistCalls++
+      return fake.persistAnswer
+    },
+    async estimate() {
+      let usage = 0
+      for (const v of texts.values()) usage += v.text.length * 2
+      return { usage, quota: fake.quota === Infinity ? 1e9 : fake.quota * 2 }
     },
   }
   return fake
@@ -166,7 +199,7 @@ export const monospaceMeasurer = (text: string, font: FontSpec) => [...text].len
 
 export interface FakePlatform extends Platform {
   storage: FakeStorage
-  textStore: FakeTextStore
+  chapterStore: FakeChapterStore
   viewport: FakeViewport
   requests: HttpRequest[]
   uploads: UploadRequest[]
@@ -306,7 +339,7 @@ export function createFakePlatform(overrides: Partial<Platform> = {}): FakePlatf
 
   const fake: FakePlatform = {
     storage,
-    textStore: createFakeTextStore(),
+    chapterStore: createFakeChapterStore(),
     viewport: createFakeViewport(() => fake.systemInfo),
     requests: [],
     uploads: [],
@@ -401,6 +434,7 @@ export function createFakePlatform(overrides: Partial<Platform> = {}): FakePlatf
       base64Encode: (t) => Buffer.from(t, 'utf8').toString('base64'),
       base64Decode: (t) => Buffer.from(t, 'base64').toString('utf8'),
       now: () => Date.now(),
+      name: () => 'Pixel 8',
     },
     // Delegates to the global timers so vi.useFakeTimers() drives them.
     timers: {

@@ -16,6 +16,21 @@ function safeAreaInsets() {
   return out
 }
 
+/** "浏览器", with the browser's name where the user agent tells it. */
+export function browserDeviceName(ua: string): string {
+  const known: [RegExp, string][] = [
+    [/MicroMessenger/i, '微信'],
+    [/EdgA?\//, 'Edge'],
+    [/OPR\/|Opera/, 'Opera'],
+    [/Firefox\/|FxiOS/, 'Firefox'],
+    [/SamsungBrowser/, 'Samsung'],
+    [/Chrome\/|CriOS|Chromium\//, 'Chrome'],
+    [/Safari\//, 'Safari'],
+  ]
+  const hit = known.find(([re]) => re.test(ua))
+  return hit ? `浏览器（${hit[1]}）` : '浏览器'
+}
+
 // In the browser the app is a column of at most 480 px, so the "screen" is that column.
 export const MAX_APP_WIDTH = 480
 
@@ -67,5 +82,6 @@ export function createWebDevice(): Device {
       return new TextDecoder().decode(Uint8Array.from(bin, (c) => c.charCodeAt(0)))
     },
     now: () => Date.now(),
+    name: () => browserDeviceName(navigator.userAgent),
   }
 }

@@ -13,7 +13,7 @@ import { createWebVisibility } from './visibility'
 import { settings } from '@/config/settings'
 import { afterFirstScreen, loadFont } from './fonts'
 import { whenIdle } from './idle'
-import { createWebTextStore } from './textStore'
+import { createWebChapterStore } from './chapterStore'
 import { createWebViewport } from './viewport'
 import { createWebScreen } from './screen'
 import { createWebSpeech } from './speech'
@@ -126,7 +126,7 @@ export function createWebPlatform(): Platform {
     permissions: { installListener: () => () => {} },
     visibility: createWebVisibility(),
     log,
-    textStore: createWebTextStore(),
+    chapterStore: createWebChapterStore(),
     viewport: createWebViewport(),
     screen: createWebScreen(),
     speech: createWebSpeech(),
