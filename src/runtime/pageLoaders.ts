@@ -63,6 +63,7 @@ export const pageLoaders: Readonly<Record<string, PageLoader>> = {
   'pagesBookCity/bookDetails/index': () => import('@/pagesBookCity/bookDetails/index.vue'),
   'pagesBookCity/bookShelf/index': () => import('@/pagesBookCity/bookShelf/index.vue'),
   'pagesBookCity/bookEdit/index': () => import('@/pagesBookCity/bookEdit/index.vue'),
+  'pagesBookCity/offlineBooks/index': () => import('@/pagesBookCity/offlineBooks/index.vue'),
   'pagesBookCity/bookDirectory/index': () => import('@/pagesBookCity/bookDirectory/index.vue'),
   'pagesBookCity/bookRead/index': () => import('@/pagesBookCity/bookRead/index.vue'),
   'pagesBookCity/bookReadPdf/index': () => import('@/pagesBookCity/bookReadPdf/index.vue'),

@@ -5,9 +5,9 @@ import { platform } from '@/platform'
 import type { StoredChapter } from '@/platform'
 import { request } from '@/utils/request'
 import { useUserStore } from '@/store/modules/user'
-import type { ChapterText } from '../state/types'
+import type { BookInfo, ChapterEntry, ChapterText } from '../state/types'
 import { DownloadQueue, type QueueState } from './downloadQueue'
-import { dropOfflineBook, offlineBooks, putOfflineBook, type OfflineBookRecord } from './registry'
+import { dropOfflineBook, offlineBooks, putOfflineBook, saveOfflineCatalog, type OfflineBookRecord } from './registry'
 import { membershipOf, paidTextsOpen, rememberMemberUntil } from './membership'
 import type { DownloadPlan } from './planning'
 
@@ -140,8 +140,10 @@ export interface BookToDownload {
   title: string
   author: string
   cover: string
-  /** every chapter of the book, for the titles and the count */
-  links: readonly { id: number; chapter_title: string }[]
+  /** every chapter of the book, kept so the book opens offline */
+  links: readonly ChapterEntry[]
+  /** more of the book's info for the reader offline (blurb, category, status) */
+  info?: Partial<BookInfo>
 }
 
 /** Asks the browser once to keep the store when space runs short. */
@@ -176,7 +178,7 @@ export async function startDownload(book: BookToDownload, plan: DownloadPlan): P
     paused: false,
     at: old?.at ?? platform().device.now(),
   }
-  if (!putOfflineBook(r)) {
+  if (!putOfflineBook(r) || !saveOfflineCatalog(book.bookId, book.links, { ...book.info, bookName: book.title, author: book.author, image: book.cover })) {
     platform().feedback.showToast({ title: quotaMessage(offlineState.books[book.bookId]?.count ?? 0), icon: 'none' })
     return
   }

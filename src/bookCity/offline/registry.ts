@@ -3,6 +3,7 @@
 // chapter store's to say; this record only says what to fetch and what never to evict.
 import { platform } from '@/platform'
 import { safeWrite } from '../reader/storage'
+import type { BookCatalog, BookInfo, ChapterEntry } from '../state/types'
 
 export const OFFLINE_BOOKS_KEY = '__Offline_Books__'
 
@@ -65,6 +66,7 @@ export function putOfflineBook(r: OfflineBookRecord): boolean {
 
 export function dropOfflineBook(bookId: number): void {
   if (offlineBooks().delete(bookId)) write()
+  platform().storage.remove(offlineCatalogKey(bookId))
 }
 
 export function keptBookIds(): ReadonlySet<number> {
@@ -74,4 +76,25 @@ export function keptBookIds(): ReadonlySet<number> {
 /** For tests: read the stored list again. */
 export function forgetOfflineBooksMemo(): void {
   memo = null
+}
+
+/** The chapter list and book info of a downloaded book, so it opens without the network. */
+export const offlineCatalogKey = (bookId: number) => `__Offline_Catalog__${bookId}`
+
+export function saveOfflineCatalog(bookId: number, links: readonly ChapterEntry[], bookInfo: Partial<BookInfo>): boolean {
+  const slim = links.map((l) => ({ id: l.id, chapter_title: l.chapter_title, is_vip: l.is_vip }))
+  return safeWrite(offlineCatalogKey(bookId), { links: slim, bookInfo })
+}
+
+/** A reading record at chapter 0 of a downloaded book, from what was kept at its download. */
+export function offlineCatalog(bookId: number, base: (links: ChapterEntry[]) => BookCatalog): BookCatalog | null {
+  if (!offlineBooks().has(bookId)) return null
+  const v = platform().storage.get<{ links?: unknown; bookInfo?: unknown }>(offlineCatalogKey(bookId))
+  if (!v || !Array.isArray(v.links) || !v.links.length) return null
+  const links = v.links
+    .map((e: Partial<ChapterEntry>) => ({ id: Number(e?.id), chapter_title: String(e?.chapter_title ?? ''), is_vip: Number(e?.is_vip) === 1 ? 1 : 0 }) as ChapterEntry)
+    .filter((e) => Number.isSafeInteger(e.id))
+  const record = base(links)
+  if (v.bookInfo && typeof v.bookInfo === 'object') Object.assign(record.bookInfo, v.bookInfo)
+  return record
 }

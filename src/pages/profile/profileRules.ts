@@ -110,6 +110,7 @@ export const ENTRY_CARDS: readonly EntryCard[] = [
       { text: '下载', icon: icon('module_download_icon'), to: '/pagesProfile/download/index' },
       { text: '资源包', icon: icon('module_resource_package_icon'), to: '/pagesProfile/resource/index' },
       { text: '书架', icon: icon('module_bookshelf_icon'), to: '/pagesBookCity/bookShelf/index' },
+      { text: '离线书籍', icon: '/static/profile/module_offline_books_icon.svg', to: '/pagesBookCity/offlineBooks/index' },
     ],
   },
   {
