@@ -5,6 +5,7 @@ import { cpSync, existsSync, createReadStream, statSync } from 'node:fs'
 import { join, normalize, extname } from 'node:path'
 import { createHash } from 'node:crypto'
 import type { Plugin } from 'vite'
+import { VitePWA } from 'vite-plugin-pwa'
 // @ts-expect-error plain ES module without types
 import { precompressDir } from './scripts/precompress.mjs'
 
@@ -33,7 +34,8 @@ function staticPictures(): Plugin {
         createReadStream(file).pipe(res)
       })
     },
-    closeBundle() {
+    // when the bundle is written, so the offline shell's list of files includes them
+    writeBundle() {
       if (existsSync(staticDir)) cpSync(staticDir, join(outDir, 'static'), { recursive: true })
     },
   }
@@ -90,11 +92,61 @@ const FIRST_SCREEN = [
 ]
 const firstScreen = (id: string) => FIRST_SCREEN.some((re) => re.test(id))
 
+// Addresses of the backend and its hosts on this origin: never answered by the app shell.
+const BACKEND_PATHS = /^\/(api|novel|files|dev|mobile|onlinePreview|uploads|m)(\/|$)/
+
+// The web build starts offline: a service worker precaches the shell and its hashed files. The
+// backend's JSON is never cached by it (the app's own stores decide what shows offline); cover
+// pictures are, within a bound. A new version waits until the next start, or "刷新". The phone
+// apps never register it (see platform/web/serviceWorker).
+function offlineShell() {
+  return VitePWA({
+    registerType: 'prompt',
+    injectRegister: false,
+    manifest: {
+      name: '岚舟文库软件',
+      short_name: '岚舟文库',
+      description: '优质文档资源共享平台',
+      lang: 'zh-Hans',
+      start_url: '/',
+      scope: '/',
+      display: 'standalone',
+      orientation: 'portrait',
+      theme_color: '#F8F8F8',
+      background_color: '#FFFFFF',
+      icons: [
+        { src: '/pwa-192.png', sizes: '192x192', type: 'image/png' },
+        { src: '/pwa-512.png', sizes: '512x512', type: 'image/png' },
+        { src: '/favicon.svg', sizes: 'any', type: 'image/svg+xml' },
+      ],
+    },
+    workbox: {
+      globPatterns: ['**/*.{js,mjs,css,html,svg,png,jpg,webp,woff2}'],
+      // the PDF viewer is fetched when a PDF is opened, which needs the network anyway
+      globIgnores: ['**/pdf*', '**/*.br', '**/*.gz'],
+      navigateFallback: '/index.html',
+      navigateFallbackDenylist: [BACKEND_PATHS],
+      cleanupOutdatedCaches: true,
+      runtimeCaching: [
+        {
+          urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.startsWith('/novel/static/covers/'),
+          handler: 'CacheFirst',
+          options: {
+            cacheName: 'covers',
+            expiration: { maxEntries: 300, maxAgeSeconds: 30 * 86400 },
+            cacheableResponse: { statuses: [200] },
+          },
+        },
+      ],
+    },
+  })
+}
+
 export default defineConfig(({ mode }) => ({
   // Whether the build carries the development sandboxes (payment cashier, WeChat authoriser).
   // A constant, so a build without them drops their code, chunks and texts.
   define: { __SANDBOX_BUILD__: JSON.stringify(sandboxBuild(mode)) },
-  plugins: [vue(), staticPictures(), vantIconFontInline(), precompress()],
+  plugins: [vue(), staticPictures(), vantIconFontInline(), offlineShell(), precompress()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   publicDir: 'public',
   build: {

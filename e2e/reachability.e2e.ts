@@ -76,6 +76,7 @@ const PATHS: Path[] = [
       ['pagesProfile/browsing/index', '浏览记录'],
       ['pagesSetting/address/index', '我的地址'],
       ['pagesBookCity/bookShelf/index', '书架'],
+      ['pagesBookCity/offlineBooks/index', '离线书籍'],
     ] as const
   ).map(([route, text]): Path => ({ route, from: PROFILE, signedIn: true, taps: [`css:.profile__entry >> text="${text}"`] })),
   { route: 'pagesCommon/H5ReviewPage/index', from: PROFILE, signedIn: true, taps: ['css:.profile__entry >> text="下载"', 'css:.download-page__review'] },

@@ -15,7 +15,8 @@ export const SHORT = 'public, max-age=3600'
 export function cacheControlFor(relPath: string): string {
   const p = relPath.replace(/\\/g, '/').replace(/^\/+/, '')
   if (p.startsWith('assets/')) return IMMUTABLE
-  if (p.endsWith('.html')) return REVALIDATE
+  // the service worker is asked for on every start, so a new version is found at once
+  if (p.endsWith('.html') || p === 'sw.js') return REVALIDATE
   return SHORT
 }
 

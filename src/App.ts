@@ -9,6 +9,7 @@ import { useSystemInfoStore } from '@/store/modules/systemInfo'
 import { useTextbookSetupStore } from '@/store/modules/textbookSetup'
 import { useLoadFontFaceStore } from '@/store/modules/loadFontFace'
 import { startOfflineBooks } from '@/bookCity/offline/bookDownloads'
+import { startPlaceOutbox } from '@/bookCity/places/placeSync'
 
 export const WELCOME_PAGE = '/pagesCommon/welcome/index'
 export const LOSS_NETWORK_PAGE = '/pagesCommon/lossNetwork/index'
@@ -69,6 +70,28 @@ export function registerNetworkWatch() {
   })
 }
 
+/** Pages that work without the network: an offline start stays on them instead of the network-lost page. */
+export const OFFLINE_READY_ROUTES: ReadonlySet<string> = new Set(['pagesBookCity/bookRead/index', 'pagesBookCity/offlineBooks/index', 'pages/bookCity/index'])
+let startRoute = ''
+/** The route the app opens at start (told by the entry before launch). */
+export function setStartRoute(route: string) {
+  startRoute = route
+}
+
+/** After an offline start on a page that works offline: the start-up requests once the connection is back. */
+function whenBackOnline() {
+  const p = platform()
+  const off = p.network.onStatusChange((status) => {
+    if (!status.isConnected) return
+    off()
+    const user = useUserStore()
+    registerNetworkWatch()
+    user.isNetwork = true
+    void user._getVipConfig()
+    if (user.token) void user._getUserInfo().catch(quiet)
+  })
+}
+
 /** Settles once the launch's network check has been answered (and its requests sent). */
 export let launchChecked: Promise<void> = Promise.resolve()
 
@@ -78,6 +101,7 @@ export function onLaunch(): Promise<void> {
   const user = useUserStore()
   // downloads of books go on where they stopped, offline or not
   void startOfflineBooks().catch(quiet)
+  startPlaceOutbox()
   const checked = checkNetwork()
   const launched = checked.then(
     () => {
@@ -98,6 +122,7 @@ export function onLaunch(): Promise<void> {
     async (e) => {
       p.log.debug('网络检查失败', e)
       user.isNetwork = false
+      if (OFFLINE_READY_ROUTES.has(startRoute)) return whenBackOnline()
       // The network-lost page wins over the welcome page: relaunch after the show handler's.
       await consentRelaunch.catch(() => {})
       await relaunch(LOSS_NETWORK_PAGE).catch((err) => p.log.error('relaunch failed', err))
@@ -130,6 +155,7 @@ export function onHide() {
 
 /** For tests: forget the watch and the poll. */
 export function resetAppState() {
+  startRoute = ''
   stopReconnectPoll()
   watchOff?.()
   watchOff = null

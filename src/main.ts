@@ -5,6 +5,7 @@ import './styles/app.css'
 import AppShell from '@/runtime/AppShell.vue'
 import { installPlatform, type Platform } from '@/platform'
 import { createWebPlatform } from '@/platform/web'
+import { registerAppWorker } from '@/platform/web/serviceWorker'
 import { isNativeShell } from '@/platform/shell'
 import { loadIconFont } from '@/platform/web/feedback'
 import { createBrowserHistory } from '@/platform/web/history'
@@ -14,7 +15,7 @@ import { findRoute, ENTRY_PATH } from '@/runtime/routes'
 import { pageLoaders } from '@/runtime/pageLoaders'
 import { parseAddress } from '@/runtime/stack'
 import { warmHome, preloadHomeBanner } from '@/components/education/warmStart'
-import './App'
+import { setStartRoute } from './App'
 
 function boot(p: Platform & { app: { onBackButton?: (fn: () => void) => () => void } }) {
   installPlatform(p)
@@ -26,6 +27,7 @@ function boot(p: Platform & { app: { onBackButton?: (fn: () => void) => () => vo
   useHistory(createBrowserHistory((pos, url) => void onHistoryPop(pos, url)))
   // The launch requests leave before the first page's files are asked for (at most 300 ms later),
   // so they do not queue behind them on the browser's few connections.
+  setStartRoute(findRoute(parseAddress(location.pathname + location.search).route)?.path ?? ENTRY_PATH)
   const launched = launchApp()
   const sent = Promise.race([launched, new Promise<void>((r) => setTimeout(r, 300))])
   const first = findRoute(parseAddress(location.pathname + location.search).route)?.path ?? ENTRY_PATH
@@ -39,6 +41,13 @@ function boot(p: Platform & { app: { onBackButton?: (fn: () => void) => () => vo
   start(location.pathname + location.search, sent)
     .catch((e) => p.log.error('start failed', e))
     .finally(() => void loadIconFont().catch(() => {}))
+  // after the first screen's own files, the offline shell; a waiting new version is offered
+  void sent.then(() =>
+    registerAppWorker(async (w) => {
+      const answer = await p.feedback.showModal({ title: '发现新版本', content: '新版本已就绪，刷新后使用', confirmText: '刷新', cancelText: '稍后' })
+      if (answer.confirm) await w.update()
+    }),
+  )
 }
 
 // The phone apps load their plugins first; the browser starts at once and never loads them.
