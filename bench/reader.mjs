@@ -20,7 +20,7 @@ const arg = (name, dflt) => {
 const runs = arg('runs', 3)
 const port = arg('port', Number(process.env.BENCH_PORT ?? 8617))
 const strict = process.argv.includes('--strict')
-// --only turns|curl|first|visit|directory|font|aloud|traditional: one group of figures
+// --only turns|curl|first|visit|directory|font|aloud|traditional|download|offline: one group of figures
 const only = process.argv.includes('--only') ? process.argv[process.argv.indexOf('--only') + 1] : null
 const wanted = (group) => !only || only === group
 const base = `http://127.0.0.1:${port}`
@@ -456,6 +456,77 @@ async function readAloud() {
   }
 }
 
+// ---------- caching 200 chapters while reading, 4× CPU ----------
+const DOWNLOAD_N = 200
+async function download() {
+  const { page, cdp, close } = await freshPage()
+  try {
+    await page.goto(`${base}/pagesBookCity/bookDetails/index?id=${LONG_NOVEL}`)
+    await page.waitForSelector('.book-bar__read:not([disabled])')
+    await page.waitForTimeout(1500)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+    await page.locator('.book-bar').getByRole('button', { name: '缓存' }).click()
+    await page.waitForSelector('[data-choice=all]')
+    const r = await page.evaluate(
+      (n) =>
+        new Promise((resolve) => {
+          const t0 = performance.now()
+          const longBefore = window.__longTasks.length
+          document.querySelector('[data-choice=all]').click()
+          const check = () => {
+            const m = /已缓存 (\d+)\//.exec(document.querySelector('.dl-sheet__count')?.textContent ?? '')
+            if (m && Number(m[1]) >= n) {
+              const ms = performance.now() - t0
+              const long = window.__longTasks.slice(longBefore).filter((x) => x.start >= t0)
+              ;[...document.querySelectorAll('.dl-sheet__op')].find((b) => b.textContent === '暂停')?.click()
+              return resolve({ ms, count: Number(m[1]), longest: Math.max(0, ...long.map((x) => x.ms)) })
+            }
+            setTimeout(check, 50)
+          }
+          check()
+        }),
+      DOWNLOAD_N,
+    )
+    return { perSecond: (r.count / r.ms) * 1000, longest: r.longest }
+  } finally {
+    await close()
+  }
+}
+
+// ---------- a cached chapter opened offline: text from the device → first page ----------
+async function offlineOpen() {
+  const { page, close } = await freshPage()
+  try {
+    await page.goto(`${base}/pagesBookCity/bookDetails/index?id=${LONG_CHAPTERS}`)
+    await page.waitForSelector('.book-bar__read:not([disabled])')
+    await page.locator('.book-bar').getByRole('button', { name: '缓存' }).click()
+    await page.locator('[data-choice=next50]').click()
+    await page.waitForFunction(() => /已缓存 (\d+)\/\1/.test(document.querySelector('.dl-sheet__count')?.textContent ?? ''), null, { timeout: 60_000 })
+    await page.evaluate(() => navigator.serviceWorker.ready)
+    await page.context().setOffline(true)
+    await page.addInitScript(() => {
+      window.__draw = new Promise((resolve) => {
+        const mo = new MutationObserver(() => {
+          if (!document.querySelector('.reader__layer--cur .bc-line')) return
+          mo.disconnect()
+          requestAnimationFrame(() => resolve(performance.now()))
+        })
+        addEventListener('DOMContentLoaded', () => mo.observe(document.body, { childList: true, subtree: true }))
+      })
+    })
+    await page.goto(`${base}/pagesBookCity/bookRead/index?bookId=${LONG_CHAPTERS}`).catch(() => page.reload())
+    const r = await page.evaluate(async () => {
+      const drawn = await window.__draw
+      const from = performance.getEntriesByName('reader:text-from-device')[0]?.startTime ?? NaN
+      return { first: drawn - from }
+    })
+    await page.context().setOffline(false)
+    return r
+  } finally {
+    await close()
+  }
+}
+
 const median = (xs) => {
   const s = xs.filter((x) => Number.isFinite(x)).sort((a, b) => a - b)
   const m = s.length >> 1
@@ -481,6 +552,8 @@ try {
   const dirs = await collect('directory', () => directoryPage())
   const fonts = await collect('font', () => fontChange())
   const aloud = await collect('aloud', () => readAloud())
+  const downloads = await collect('download', () => download())
+  const offline = await collect('offline', () => offlineOpen())
 
   const f = (x, d = 1) => (Number.isFinite(x) ? x.toFixed(d) : 'n/a')
   const rows = []
@@ -523,6 +596,9 @@ try {
     budget(`read-aloud, 50 sentences, 4× CPU (${note}): end event → next utterance, median`, `${f(pick(aloud, 'median'))} ms`, '≤ 30 ms', pick(aloud, 'median') <= 30 && aloud.every((x) => x.crossed))
     budget(`  the worst of those (worst run ${f(worst)} ms)`, `${f(pick(aloud, 'worst'))} ms`, '≤ 100 ms', pick(aloud, 'worst') <= 100)
   }
+  budget(`caching ${DOWNLOAD_N} chapters, 4× CPU: chapters per second`, f(pick(downloads, 'perSecond')), '(reported)', true)
+  budget(`caching ${DOWNLOAD_N} chapters, 4× CPU: longest main-thread task`, `${f(pick(downloads, 'longest'))} ms`, '≤ 50 ms', pick(downloads, 'longest') <= 50)
+  budget('cached chapter offline: text from the device → first page drawn', `${f(pick(offline, 'first'))} ms`, '≤ 50 ms', pick(offline, 'first') <= 50)
 
   console.log(`\nReader, headless Chromium 375 × 812, reference backend, median of ${runs} runs\n`)
   const w = [0, 1, 2, 3].map((i) => Math.max(...rows.map((r) => String(r[i]).length)))

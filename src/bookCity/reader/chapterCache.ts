@@ -6,6 +6,9 @@ import type { ChapterText } from '../state/types'
 import { keptBookIds } from '../offline/registry'
 import { paidTextsOpen } from '../offline/membership'
 
+/** marked when a text comes from the device store (for the benchmark's offline figure) */
+export const DEVICE_TEXT_MARK = 'reader:text-from-device'
+
 export interface ChapterCacheOptions {
   /** chapters kept in memory */
   memoryChapters?: number
@@ -80,6 +83,7 @@ export class ChapterCache {
       if (stored.paid && !this.paidOpen()) return undefined
       const v = parseStoredText(stored.text)
       if (!v) return undefined
+      if (typeof performance?.mark === 'function') performance.mark(DEVICE_TEXT_MARK)
       this.remember(textKey(bookId, chapterId), v)
       const at = platform().device.now()
       const meta = this.index?.get(textKey(bookId, chapterId))
