@@ -220,7 +220,7 @@ test('every route is reachable by taps from the tab pages or through its flow', 
     console.log(`  ${mark} ${r}  (${reached.get(r) ?? UNREACHABLE[r] ?? failed.get(r) ?? 'no path'})`)
   }
   console.log(`reached ${reached.size} of ${ROUTES.length} routes`)
-  expect(ROUTES).toHaveLength(61)
+  expect(ROUTES).toHaveLength(62)
   expect(
     ROUTES.filter((r) => !reached.has(r) && !UNREACHABLE[r]),
     'routes no tap reaches',
