@@ -99,7 +99,7 @@ function queueFor(r: OfflineBookRecord, stored: ReadonlySet<number>, titles: Rea
       const s = store()
       if (!s) throw new Error('no chapter store')
       // paid texts only for a reading member
-      if (paid.has(id) && !memberNow()) throw new Error('not a reading member')
+      if (paid.has(id) && !readingMemberNow()) throw new Error('not a reading member')
       const raw = JSON.stringify(text)
       await s.put({ book: r.bookId, chapter: id, size: raw.length, at: platform().device.now(), kept: true, paid: paid.has(id) }, raw)
       // marked only once it reads back as written
@@ -129,7 +129,8 @@ function queueFor(r: OfflineBookRecord, stored: ReadonlySet<number>, titles: Rea
   return q
 }
 
-function memberNow(): boolean {
+/** A reading member now: the user record when it is loaded, else (offline) the last membership end seen. */
+export function readingMemberNow(): boolean {
   const user = useUserStore()
   if (user.userInfo && user.userInfo.id !== undefined) return !!user.userInfo.vip_read_type
   return paidTextsOpen()

@@ -194,8 +194,18 @@ export class ReaderSession {
       this.book.waiting = false
       this.opening = null
       this.menu.follow(this.book.chapter)
-      this.sayWhy(outcome)
+      // offline, the chapter asked for is not on the device: the page says so and offers 重试
+      if (outcome === 'offline') this.book.missing = c
+      else this.sayWhy(outcome)
     })
+  }
+
+  /** The chapter whose text could not be had, once more ("重试"). */
+  retryMissing(): void {
+    const c = this.book.missing
+    if (c < 0) return
+    this.book.missing = -1
+    this.openChapter(c)
   }
 
   /** Forward one page, as a tap would. */
@@ -215,6 +225,7 @@ export class ReaderSession {
     const b = this.book
     this.opening = null
     b.heldLayers = null
+    b.missing = -1
     const changed = b.chapter !== t.chapter
     b.chapter = t.chapter
     b.page = page

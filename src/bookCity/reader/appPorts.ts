@@ -9,7 +9,9 @@ import { BOOK_OPTION_KEY, BOOK_SHELVES_KEY, bookCatalogKey, CURRENT_CATALOGS_KEY
 import type { BookShelfEntry } from '../state/types'
 import { addToShelf, removeFromShelf } from '../shelfToggle'
 import { ChapterCache } from './chapterCache'
-import { fetchAllChapters, fetchDetails, storedCatalog, takeHandedCatalog } from './novelData'
+import { fetchAllChapters, fetchDetails, newCatalog, storedCatalog, takeHandedCatalog } from './novelData'
+import { offlineCatalog } from '../offline/registry'
+import { useUserStore } from '@/store/modules/user'
 import type { AppStatePort, NovelPort, PagePorts, ReaderPorts, RecordsPort } from './ports'
 import { loadPosition, positionKey, safeWrite, savePosition } from './storage'
 
@@ -33,7 +35,8 @@ const onLocalShelf = (bookId: number) => bookAppState().bookShelves.data.some((e
 
 export const recordsPort: RecordsPort = {
   handedRecord: takeHandedCatalog,
-  storedRecord: storedCatalog,
+  // offline, a downloaded book opens from the chapter list kept with its download
+  storedRecord: (bookId) => storedCatalog(bookId) ?? (useUserStore().isNetwork ? null : offlineCatalog(bookId, (links) => newCatalog(bookId, null, links))),
   writeRecord(record, underId) {
     if (underId) safeWrite(bookCatalogKey(record.bookId), { ...record, cache: [] })
     safeWrite(CURRENT_CATALOGS_KEY, { ...record, cache: [] })

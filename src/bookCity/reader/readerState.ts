@@ -44,6 +44,8 @@ export function bookState() {
     ready: false,
     /** a turn or a chapter waits for its pages */
     waiting: false,
+    /** a chapter whose text could not be had (offline and not cached, or a failed request); -1 none */
+    missing: -1,
     width: 375,
     height: 812,
     statusBarHeight: 0,
