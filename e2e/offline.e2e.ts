@@ -15,7 +15,11 @@ async function signIn(context: BrowserContext, request: APIRequestContext, mobil
 }
 
 test.beforeEach(async ({ context }) => {
-  await context.addInitScript(() => localStorage.setItem('__platform_privacy_consent__', 'true'))
+  await context.addInitScript(() => {
+    localStorage.setItem('__platform_privacy_consent__', 'true')
+    // the tap-zone tip was seen
+    if (!localStorage.getItem('book-app-option')) localStorage.setItem('book-app-option', JSON.stringify({ first: false }))
+  })
 })
 
 /** Chapter texts the backend answered in full, by chapter id. */
@@ -119,4 +123,141 @@ test('with the browser offline, a reload starts the app on its cached pages', as
   // the cover comes from the worker's picture cache
   await expect.poll(() => topPage(page).locator('.offline-book__cover').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
   await context.setOffline(false)
+})
+
+const ready = (page: Page) => expect(page.locator('.reader__layer--cur .bc-line').first()).toBeVisible({ timeout: 20_000 })
+async function openMenu(page: Page) {
+  await page.getByRole('button', { name: '菜单', exact: true }).dispatchEvent('click')
+  await expect(page.locator('.reader-top')).toBeVisible()
+}
+const chapterIds = async (request: APIRequestContext) =>
+  ((await (await request.get(`/novel/detail/novelchapter?novel_id=${LONG_NOVEL}&pagesize=999`)).json()).data.data as { id: number }[]).map((c) => c.id)
+
+test('a reading member caches the last 60 chapters; offline they open, turn and cross chapters, and the one before says it is not cached', async ({ page, context, request, consoleErrors }) => {
+  void consoleErrors
+  test.setTimeout(180_000)
+  await signIn(context, request)
+  // the reader left at chapter 3,141: its 60 remaining chapters are paid ones
+  const all = [...(await chapterIds(request))]
+  for (let p = 2; all.length < 3200; p++) all.push(...((await (await request.get(`/novel/detail/novelchapter?novel_id=${LONG_NOVEL}&pagesize=999&page=${p}`)).json()).data.data as { id: number }[]).map((c) => c.id))
+  const from = 3200 - 60
+  await context.addInitScript(
+    ([id, c]) => {
+      if (!sessionStorage.getItem('placed')) localStorage.setItem('__Book_Position__37', JSON.stringify({ chapter: c, chapterId: id, page: 0, offset: 0, at: Date.now() }))
+      sessionStorage.setItem('placed', '1')
+    },
+    [all[from], from],
+  )
+  await page.goto(`/pagesBookCity/bookRead/index?bookId=${LONG_NOVEL}`)
+  await ready(page)
+  await openMenu(page)
+  await expect(page.locator('.reader-top__title')).toContainText(`第${from + 1}章`)
+  await page.locator('.reader-top').getByRole('button', { name: '缓存' }).click()
+  await expect(sheet(page).locator('[data-choice=rest]')).toContainText('60章')
+  await sheet(page).locator('[data-choice=rest]').click()
+  await expect(sheet(page).getByText('已缓存 60/60')).toBeVisible({ timeout: 60_000 })
+  await offlineShellReady(page)
+  await ready(page)
+
+  await context.setOffline(true)
+  await page.reload()
+  await ready(page)
+  await openMenu(page)
+  await expect(page.locator('.reader-top__title')).toContainText(`第${from + 1}章`)
+  // the chapter before the cached stretch
+  await page.getByRole('button', { name: '上一章' }).click()
+  const missing = page.locator('.reader__missing')
+  await expect(missing).toContainText('该章节未缓存，请联网后阅读')
+  await missing.getByRole('button', { name: '重试' }).click()
+  await expect(missing).toContainText('该章节未缓存，请联网后阅读')
+  await missing.getByRole('button', { name: '返回' }).click()
+  await expect(missing).toHaveCount(0)
+  // every cached chapter opens
+  for (let ch = from + 2; ch <= 3200; ch++) {
+    await page.getByRole('button', { name: '下一章' }).click()
+    await expect(page.locator('.reader-top__title')).toContainText(`第${ch}章`)
+    await expect(page.locator('.reader__loading')).toHaveCount(0)
+  }
+  await expect(missing).toHaveCount(0)
+  // and a page turn crosses from one cached chapter into the one before, as online
+  await page.keyboard.press('Escape')
+  await expect(page.locator('.reader-top')).toHaveCount(0)
+  await page.keyboard.press('ArrowLeft')
+  await expect(page.locator('.reader__layer--cur .reader-layer__header')).toContainText('第3199章')
+  await expect(page.locator('.reader__layer--cur .bc-line').first()).toBeVisible()
+  await expect(missing).toHaveCount(0)
+  await context.setOffline(false)
+})
+
+test('two browsers of one user: "跳转" shows the same text at another font size; a place saved offline goes out on return and does not overwrite a newer one', async ({ browser, request }) => {
+  test.setTimeout(120_000)
+  const token = (await (await request.post('/api/passwordlogin', { data: { mobile: MEMBER, password: 'lanzhou123' } })).json()).data.token as string
+  const newest = async () => (await (await request.get(`/novel/readplace/getreadplace?novel_id=${LONG_NOVEL}`, { headers: { authorization: `Bearer ${token}` } })).json()).data.place
+  const device = async (font: number) => {
+    const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, hasTouch: true, locale: 'zh-CN' })
+    await context.addInitScript(
+      ([t, p]) => {
+        localStorage.setItem('__platform_privacy_consent__', 'true')
+        localStorage.setItem('H5-token', JSON.stringify(t))
+        if (!localStorage.getItem('book-app-option')) localStorage.setItem('book-app-option', JSON.stringify({ first: false, sizeInfo: { p, pLineHeight: p * 1.5 } }))
+      },
+      [token, font] as const,
+    )
+    const page = await context.newPage()
+    const errors: string[] = []
+    page.on('pageerror', (e) => errors.push(e.message))
+    return { context, page, errors }
+  }
+  const pageText = (page: Page) => page.locator('.reader__layer--cur .bc-line').allTextContents().then((t) => t.join(''))
+
+  // the first reads to chapter 5, a page in
+  const a = await device(16)
+  await a.page.goto(`/pagesBookCity/bookDetails/index?id=${LONG_NOVEL}`)
+  await a.page.locator('.book-bar__read').click()
+  await ready(a.page)
+  // a place of an earlier journey may be offered: stay
+  await a.page.locator('.my-dialog').getByRole('button', { name: '留在此处' }).click({ timeout: 3000 }).catch(() => {})
+  await openMenu(a.page)
+  for (let ch = 2; ch <= 5; ch++) {
+    await a.page.getByRole('button', { name: '下一章' }).click()
+    await expect(a.page.locator('.reader-top__title')).toContainText(`第${ch}章`)
+  }
+  await a.page.keyboard.press('Escape')
+  await a.page.keyboard.press('ArrowRight')
+  await expect(a.page.locator('.reader__layer--cur .reader-layer__number')).toHaveText(/^2\//)
+  await expect.poll(async () => (await newest())?.offset ?? 0, { timeout: 15_000 }).toBeGreaterThan(0)
+  const place = await newest()
+  const aText = await pageText(a.page)
+  expect(aText.slice(0, 20)).toBe(place.snippet)
+
+  // the second, with a larger font, is offered that place and lands on the page holding it
+  const b = await device(22)
+  await b.page.goto(`/pagesBookCity/bookDetails/index?id=${LONG_NOVEL}`)
+  await b.page.locator('.book-bar__read').click()
+  const offer = b.page.locator('.my-dialog')
+  await expect(offer).toContainText(/在「浏览器（Chrome）」读到 第5章 \S+，是否跳转？/)
+  await offer.getByRole('button', { name: '跳转' }).click()
+  await expect.poll(() => pageText(b.page)).toContain(place.snippet.slice(0, 10))
+  const bFont = await b.page.locator('.reader__layer--cur .bc-line:not(.bc-line--title)').first().evaluate((el) => getComputedStyle(el).fontSize)
+  expect(bFont).toBe('22px')
+
+  // offline, the second reads on; meanwhile the first reads further and saves a newer place
+  await b.context.setOffline(true)
+  await b.page.keyboard.press('ArrowRight')
+  await b.page.waitForTimeout(400)
+  await a.page.keyboard.press('ArrowRight')
+  await a.page.keyboard.press('ArrowRight')
+  await expect.poll(async () => (await newest())?.offset, { timeout: 15_000 }).toBeGreaterThan(place.offset)
+  const aNewer = await newest()
+  expect(aNewer.device_id).toBe(place.device_id)
+
+  // back online, the second's place goes out and is refused as older
+  const sent = b.page.waitForResponse((r) => r.url().includes('/readplace/savereadplace'), { timeout: 20_000 })
+  await b.context.setOffline(false)
+  const reply = await (await sent).json()
+  expect(reply).toMatchObject({ code: 0, message: '已有更新的阅读进度' })
+  expect(await newest()).toEqual(aNewer)
+  expect([...a.errors, ...b.errors]).toEqual([])
+  await a.context.close()
+  await b.context.close()
 })
