@@ -52,10 +52,10 @@ describe('the place of the open book', () => {
   })
 
   it.each([
-    ['older than the local place', { time: 500 }],
-    ['from this device', { device_id: 'SELF' }],
-  ])('offers nothing for a place %s, and sends the local one', async (_n, o) => {
-    remote(o.device_id === 'SELF' ? { device_id: deviceId() } : o)
+    ['older than the local place', false],
+    ['from this device', true],
+  ])('offers nothing for a place %s, and sends the local one', async (_n, own) => {
+    remote(own ? { device_id: deviceId() } : { time: 500 })
     const p = new ReaderPlaces(view({ chapter: 0, offset: 3 }), 1000)
     await p.check()
     expect(p.state.offer).toBeNull()
