@@ -137,6 +137,12 @@ function offlineShell() {
             cacheableResponse: { statuses: [200] },
           },
         },
+        {
+          // the web fonts, so an offline start looks as it did
+          urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.startsWith('/mobile/fonts/'),
+          handler: 'CacheFirst',
+          options: { cacheName: 'fonts', expiration: { maxEntries: 10, maxAgeSeconds: 90 * 86400 }, cacheableResponse: { statuses: [200] } },
+        },
       ],
     },
   })

@@ -96,9 +96,17 @@ async function chapterOfLength(page, chapterId, chars) {
 const ready = (page) => page.waitForFunction(() => document.querySelector('.reader__layer--cur .bc-line') && !document.querySelector('.reader__loading'), null, { timeout: 30_000 })
 
 // ---------- 50 turns ----------
-async function turns(mode) {
+async function turns(mode, downloading = false) {
   const { page, cdp, close } = await freshPage({ turnPageType: mode })
   try {
+    if (downloading) {
+      // the whole book asked for; the download goes on (resumed at the reader's start) while the pages turn
+      await page.goto(`${base}/pagesBookCity/bookDetails/index?id=${LONG_NOVEL}`)
+      await page.waitForSelector('.book-bar__read:not([disabled])')
+      await page.locator('.book-bar').getByRole('button', { name: '缓存' }).click()
+      await page.locator('[data-choice=all]').click()
+      await page.waitForFunction(() => /已缓存 [1-9]/.test(document.querySelector('.dl-sheet__count')?.textContent ?? ''))
+    }
     await page.goto(`${base}/pagesBookCity/bookRead/index?bookId=${LONG_NOVEL}`)
     await ready(page)
     // after the start-up work of the app (fonts load 500 ms after launch)
@@ -553,6 +561,7 @@ try {
   const fonts = await collect('font', () => fontChange())
   const aloud = await collect('aloud', () => readAloud())
   const downloads = await collect('download', () => download())
+  const turnsDownloading = await collect('download', () => turns('cover', true))
   const offline = await collect('offline', () => offlineOpen())
 
   const f = (x, d = 1) => (Number.isFinite(x) ? x.toFixed(d) : 'n/a')
@@ -598,6 +607,8 @@ try {
   }
   budget(`caching ${DOWNLOAD_N} chapters, 4× CPU: chapters per second`, f(pick(downloads, 'perSecond')), '(reported)', true)
   budget(`caching ${DOWNLOAD_N} chapters, 4× CPU: longest main-thread task`, `${f(pick(downloads, 'longest'))} ms`, '≤ 50 ms', pick(downloads, 'longest') <= 50)
+  budget('50 turns, cover, 4× CPU, while the whole book downloads: frame interval p95', `${f(pick(turnsDownloading, 'p95'))} ms`, '≤ 20 ms', pick(turnsDownloading, 'p95') <= 20)
+  budget('  longest task meanwhile', `${f(pick(turnsDownloading, 'longest'))} ms`, '≤ 50 ms', pick(turnsDownloading, 'longest') <= 50)
   budget('cached chapter offline: text from the device → first page drawn', `${f(pick(offline, 'first'))} ms`, '≤ 50 ms', pick(offline, 'first') <= 50)
 
   console.log(`\nReader, headless Chromium 375 × 812, reference backend, median of ${runs} runs\n`)

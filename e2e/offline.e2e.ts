@@ -49,6 +49,7 @@ async function offlineShellReady(page: Page) {
   })
   await page.reload()
   await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true)
+  await page.waitForLoadState('networkidle')
 }
 
 test('a download halfway through resumes after a reload, fetching no chapter twice; the offline page lists it and "删除缓存" empties it', async ({ page, context, request, consoleErrors }) => {
@@ -158,6 +159,8 @@ test('a reading member caches the last 60 chapters; offline they open, turn and 
   await expect(sheet(page).getByText('已缓存 60/60')).toBeVisible({ timeout: 60_000 })
   await offlineShellReady(page)
   await ready(page)
+  // the web fonts load half a second after the start: not cut off by going offline
+  await page.waitForLoadState('networkidle')
 
   await context.setOffline(true)
   await page.reload()

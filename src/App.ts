@@ -71,7 +71,7 @@ export function registerNetworkWatch() {
 }
 
 /** Pages that work without the network: an offline start stays on them instead of the network-lost page. */
-export const OFFLINE_READY_ROUTES: ReadonlySet<string> = new Set(['pagesBookCity/bookRead/index', 'pagesBookCity/offlineBooks/index', 'pages/bookCity/index'])
+export const OFFLINE_READY_ROUTES: ReadonlySet<string> = new Set(['pagesBookCity/bookRead/index', 'pagesBookCity/offlineBooks/index', 'pages/bookCity/index', 'pagesBookCity/bookShelf/index'])
 let startRoute = ''
 /** The route the app opens at start (told by the entry before launch). */
 export function setStartRoute(route: string) {

@@ -90,7 +90,13 @@ async function fetchText(chapterId: number, title: string): Promise<ChapterText>
 }
 
 function queueFor(r: OfflineBookRecord, stored: ReadonlySet<number>, titles: ReadonlyMap<number, string>): DownloadQueue<ChapterText> {
-  const paid = new Set(r.plan.filter((id) => r.paid.includes(id)))
+  // read at each save: a widened download may add paid chapters
+  let memo: { of: number[]; set: Set<number> } | null = null
+  const isPaid = (id: number) => {
+    const list = offlineBooks().get(r.bookId)?.paid ?? []
+    if (memo?.of !== list) memo = { of: list, set: new Set(list) }
+    return memo.set.has(id)
+  }
   const p = progressOf(r)
   let quotaTold = false
   const q: DownloadQueue<ChapterText> = new DownloadQueue<ChapterText>(r.plan, stored, {
@@ -99,9 +105,10 @@ function queueFor(r: OfflineBookRecord, stored: ReadonlySet<number>, titles: Rea
       const s = store()
       if (!s) throw new Error('no chapter store')
       // paid texts only for a reading member
-      if (paid.has(id) && !readingMemberNow()) throw new Error('not a reading member')
+      const paid = isPaid(id)
+      if (paid && !readingMemberNow()) throw new Error('not a reading member')
       const raw = JSON.stringify(text)
-      await s.put({ book: r.bookId, chapter: id, size: raw.length, at: platform().device.now(), kept: true, paid: paid.has(id) }, raw)
+      await s.put({ book: r.bookId, chapter: id, size: raw.length, at: platform().device.now(), kept: true, paid }, raw)
       // marked only once it reads back as written
       const back = await s.get(r.bookId, id)
       if (back?.text !== raw) throw new Error('chapter text did not read back')
@@ -157,33 +164,46 @@ async function askPersistOnce() {
   await store()?.persist().catch(() => false)
 }
 
-/** Starts (or widens) the download of a book. */
+const starting = new Set<number>()
+
+/** Starts (or widens) the download of a book. A second tap while it starts does nothing. */
 export async function startDownload(book: BookToDownload, plan: DownloadPlan): Promise<void> {
   if (!store()) {
     platform().feedback.showToast({ title: '当前设备不支持离线缓存', icon: 'none' })
     return
   }
-  void askPersistOnce()
-  const old = offlineBooks().get(book.bookId)
-  const ids = [...new Set([...(old?.plan ?? []), ...plan.ids])]
-  const order = new Map(book.links.map((l, i) => [l.id, i]))
-  ids.sort((a, b) => (order.get(a) ?? 0) - (order.get(b) ?? 0))
-  const r: OfflineBookRecord = {
-    bookId: book.bookId,
-    title: book.title,
-    author: book.author,
-    cover: book.cover,
-    plan: ids,
-    paid: [...new Set([...(old?.paid ?? []), ...plan.paid])],
-    chapters: book.links.length,
-    paused: false,
-    at: old?.at ?? platform().device.now(),
+  if (starting.has(book.bookId)) return
+  starting.add(book.bookId)
+  try {
+    void askPersistOnce()
+    const old = offlineBooks().get(book.bookId)
+    const ids = [...new Set([...(old?.plan ?? []), ...plan.ids])]
+    const order = new Map(book.links.map((l, i) => [l.id, i]))
+    ids.sort((a, b) => (order.get(a) ?? 0) - (order.get(b) ?? 0))
+    const r: OfflineBookRecord = {
+      bookId: book.bookId,
+      title: book.title,
+      author: book.author,
+      cover: book.cover,
+      plan: ids,
+      paid: [...new Set([...(old?.paid ?? []), ...plan.paid])],
+      chapters: book.links.length,
+      paused: false,
+      at: old?.at ?? platform().device.now(),
+    }
+    if (!putOfflineBook(r) || !saveOfflineCatalog(book.bookId, book.links, { ...book.info, bookName: book.title, author: book.author, image: book.cover })) {
+      platform().feedback.showToast({ title: quotaMessage(offlineState.books[book.bookId]?.count ?? 0), icon: 'none' })
+      return
+    }
+    const running = queues.get(book.bookId)
+    if (running) {
+      // widened in place: what it holds in flight is stored by it, and asked for by no one else
+      progressOf(r)
+      running.extend(ids, await refreshBook(book.bookId))
+    } else await runQueue(r, new Map(book.links.map((l) => [l.id, l.chapter_title])))
+  } finally {
+    starting.delete(book.bookId)
   }
-  if (!putOfflineBook(r) || !saveOfflineCatalog(book.bookId, book.links, { ...book.info, bookName: book.title, author: book.author, image: book.cover })) {
-    platform().feedback.showToast({ title: quotaMessage(offlineState.books[book.bookId]?.count ?? 0), icon: 'none' })
-    return
-  }
-  await runQueue(r, new Map(book.links.map((l) => [l.id, l.chapter_title])))
 }
 
 async function runQueue(r: OfflineBookRecord, titles: ReadonlyMap<number, string>) {

@@ -155,3 +155,16 @@ describe('download queue', () => {
     expect(h.fetched.length).toBe(sent)
   })
 })
+
+describe('a download widened while it runs', () => {
+  it('asks for no chapter twice, in flight or stored', async () => {
+    const h = harness()
+    const q = new DownloadQueue(ids(6), [], h.deps)
+    q.start()
+    q.extend(ids(10), [7])
+    q.extend(ids(10))
+    while (q.state === 'running') await h.answerAll()
+    expect(q.count).toBe(10)
+    expect(h.fetched.sort((a, b) => a - b)).toEqual([1, 2, 3, 4, 5, 6, 8, 9, 10])
+  })
+})

@@ -28,7 +28,7 @@ export function isQuotaError(e: unknown): boolean {
 }
 
 export class DownloadQueue<T> {
-  readonly plan: readonly number[]
+  readonly plan: number[]
   readonly done = new Set<number>()
   readonly failed = new Set<number>()
   state: QueueState = 'paused'
@@ -73,6 +73,20 @@ export class DownloadQueue<T> {
   resume(): void {
     if (this.stopped || this.state === 'running') return
     this.start()
+  }
+
+  /** Widens the download; chapters already planned, in flight or stored are not asked for again. */
+  extend(ids: readonly number[], stored: Iterable<number> = []): void {
+    if (this.stopped) return
+    const known = new Set(stored)
+    for (const id of ids) {
+      if (this.plan.includes(id)) continue
+      this.plan.push(id)
+      if (known.has(id)) this.done.add(id)
+      else this.pending.push(id)
+    }
+    if (this.state !== 'paused') this.start()
+    else this.deps.changed()
   }
 
   /** Chapters counted failed get their tries again. */

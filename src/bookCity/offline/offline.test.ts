@@ -170,3 +170,21 @@ describe('book downloads', () => {
     expect(offlineState.marks[37].size).toBe(0)
   })
 })
+
+describe('the shelf offline', () => {
+  it('answers from the last unfiltered first page of the same account while offline', async () => {
+    const { offlineShelf } = await import('./shelfCache')
+    fake.storage.set('H5-token', 'tok-a')
+    const page = { total: 1, data: [{ id: 37 }] }
+    expect(await offlineShelf.list(true, async () => page)).toEqual(page)
+    const user = useUserStore()
+    user.isNetwork = false
+    const offline = async () => Promise.reject(new Error('网络不可用'))
+    expect(await offlineShelf.list(true, offline)).toEqual(page)
+    // a filtered list is never answered from it, nor another account's shelf
+    await expect(offlineShelf.list(false, offline)).rejects.toThrow()
+    fake.storage.set('H5-token', 'tok-b')
+    await expect(offlineShelf.list(true, offline)).rejects.toThrow()
+    expect(JSON.stringify(fake.storage.get('__Offline_Shelf__'))).not.toContain('tok-a')
+  })
+})

@@ -6,6 +6,7 @@ import * as novelApi from '@/api/novel'
 import { createPagedList } from '@/utils/pagedList'
 import { useUserStore } from '@/store/modules/user'
 import { SHELF_PAGE_SIZE, categoriesFrom, type ShelfCategory, type ShelfEntry } from './shelfRules'
+import { offlineShelf } from '@/bookCity/offline/shelfCache'
 
 export interface ShelfFilters {
   category: number | string | null
@@ -18,17 +19,18 @@ export function useShelf() {
   const user = useUserStore()
   const filters = reactive<ShelfFilters>({ category: '', serialize: null, update_time: '', order_type: '' })
   const folders = ref<ShelfCategory[]>([])
-  const list = createPagedList<ShelfEntry>(async (page) => {
-    const reply = await novelApi.getBookshelfList({ page, pageSize: SHELF_PAGE_SIZE, words: '', ...filters })
-    return reply.data
-  })
+  // the unfiltered first page and the folders are kept, and shown while offline
+  const unfiltered = () => !filters.category && !filters.serialize && !filters.update_time
+  const list = createPagedList<ShelfEntry>((page) =>
+    offlineShelf.list(page === 1 && unfiltered(), async () => (await novelApi.getBookshelfList({ page, pageSize: SHELF_PAGE_SIZE, words: '', ...filters })).data),
+  )
   let folderGen = 0
 
   async function loadFolders(): Promise<void> {
     const mine = ++folderGen
     try {
-      const reply = await novelApi.bookCategoryList()
-      if (mine === folderGen) folders.value = categoriesFrom(reply.data)
+      const data = await offlineShelf.folders(async () => (await novelApi.bookCategoryList()).data)
+      if (mine === folderGen) folders.value = categoriesFrom(data)
     } catch {}
   }
 
