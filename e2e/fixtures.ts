@@ -1,8 +1,20 @@
 import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test'
 import { test as base } from './csp'
 
-/** Every journey fails on a console error or an uncaught page error. */
-export const test = base.extend<{ consoleErrors: string[] }>({
+/**
+ * Every journey fails on a console error or an uncaught page error. Each browser context is a
+ * device of the same seeded users, so a reading place one journey leaves would be offered to the
+ * next: journeys run as against a backend without the place endpoints, except those that open
+ * contexts of their own to test them.
+ */
+export const test = base.extend<{ consoleErrors: string[]; noPlaces: void }>({
+  noPlaces: [
+    async ({ context }, use) => {
+      await context.route('**/novel/readplace/**', (route) => route.fulfill({ json: { code: 0, message: '接口不存在' } }))
+      await use()
+    },
+    { auto: true },
+  ],
   consoleErrors: async ({ page }, use) => {
     const errors: string[] = []
     page.on('console', (m) => {
