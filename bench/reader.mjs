@@ -251,21 +251,26 @@ async function traditionalInWorker() {
   }
 }
 
+/** In the page: `window.__draw` settles at the frame after the reader's first lines appear. */
+function watchFirstDraw() {
+  window.__draw = new Promise((resolve) => {
+    const mo = new MutationObserver(() => {
+      if (!document.querySelector('.reader__layer--cur .bc-line')) return
+      mo.disconnect()
+      requestAnimationFrame(() => resolve(performance.now()))
+    })
+    addEventListener('DOMContentLoaded', () => mo.observe(document.body, { childList: true, subtree: true }))
+  })
+}
+
 // ---------- first page of a 26,000-character chapter ----------
 async function firstPage(throttle) {
   const { page, cdp, close } = await freshPage()
   try {
     await chapterOfLength(page, longIds[0], 26000)
     if (throttle) await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+    await page.addInitScript(watchFirstDraw)
     await page.addInitScript(() => {
-      window.__draw = new Promise((resolve) => {
-        const mo = new MutationObserver(() => {
-          if (!document.querySelector('.reader__layer--cur .bc-line')) return
-          mo.disconnect()
-          requestAnimationFrame(() => resolve(performance.now()))
-        })
-        addEventListener('DOMContentLoaded', () => mo.observe(document.body, { childList: true, subtree: true }))
-      })
       window.__full = new Promise((resolve) => {
         const mo = new MutationObserver(() => {
           const n = document.querySelector('.reader__layer--cur .reader-layer__number')?.textContent ?? ''
@@ -512,16 +517,7 @@ async function offlineOpen() {
     await page.waitForFunction(() => /已缓存 (\d+)\/\1/.test(document.querySelector('.dl-sheet__count')?.textContent ?? ''), null, { timeout: 60_000 })
     await page.evaluate(() => navigator.serviceWorker.ready)
     await page.context().setOffline(true)
-    await page.addInitScript(() => {
-      window.__draw = new Promise((resolve) => {
-        const mo = new MutationObserver(() => {
-          if (!document.querySelector('.reader__layer--cur .bc-line')) return
-          mo.disconnect()
-          requestAnimationFrame(() => resolve(performance.now()))
-        })
-        addEventListener('DOMContentLoaded', () => mo.observe(document.body, { childList: true, subtree: true }))
-      })
-    })
+    await page.addInitScript(watchFirstDraw)
     await page.goto(`${base}/pagesBookCity/bookRead/index?bookId=${LONG_CHAPTERS}`).catch(() => page.reload())
     const r = await page.evaluate(async () => {
       const drawn = await window.__draw
