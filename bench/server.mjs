@@ -165,11 +165,12 @@ try {
     // a first pass over every case: code paths warm, caches filled, the new tables analysed
     for (const c of setup.cases) await autocannon({ ...c.opts, connections: 50, duration: 2 })
   }
-  const names = setups[0].cases.map((c) => c.name)
-  for (const [i, name] of names.entries()) {
+  // BENCH_ONLY=<part of a case name> measures that read alone
+  const names = setups[0].cases.map((c) => c.name).filter((n) => !process.env.BENCH_ONLY || n.includes(process.env.BENCH_ONLY))
+  for (const name of names) {
     for (const connections of CONNECTIONS) {
       for (const setup of setups) {
-        const r = await load(setup.cases[i].opts, connections)
+        const r = await load(setup.cases.find((c) => c.name === name).opts, connections)
         ;(results[name] ??= {})[`${setup.name}@${connections}`] = r
         failed ||= r.errors > 0
         console.log(`  ${name.padEnd(34)} ${setup.name.padEnd(22)} ${String(connections).padStart(3)} conn ${String(r.rps).padStart(7)} req/s   p50 ${r.p50} ms   p99 ${r.p99} ms   errors ${r.errors}`)

@@ -145,7 +145,7 @@ export function sqliteDb(path: string): Db {
 
 export function postgresDb(url: string, poolSize = Number(process.env.PG_POOL_SIZE ?? 10)): Db {
   const pool = new pg.Pool({ connectionString: url, max: poolSize })
-  const laxPool = new pg.Pool({ connectionString: url, max: Math.max(2, Math.ceil(poolSize / 2)), options: '-c synchronous_commit=off' })
+  const laxPool = new pg.Pool({ connectionString: url, max: poolSize, options: '-c synchronous_commit=off' })
   // a connection that breaks while idle is dropped by the pool; the error is not a crash
   pool.on('error', () => {})
   laxPool.on('error', () => {})

@@ -275,7 +275,10 @@ export class NovelStore {
 
   /** Marks a chapter read; like view counts, these marks may lose their last moment in a crash of the database. */
   async recordRead(userId: number, ch: ChapterRow, nowSeconds: number): Promise<void> {
-    await this.db.lax.run('INSERT INTO novel_reads (user_id, novel_id, chapter_id, read_at) VALUES (?, ?, ?, ?) ON CONFLICT DO NOTHING', userId, ch.novel_id, ch.id, nowSeconds)
-    await this.db.lax.run('UPDATE novel_bookshelf SET read_at = ? WHERE user_id = ? AND novel_id = ?', nowSeconds, userId, ch.novel_id)
+    // two rows of their own, written side by side
+    await Promise.all([
+      this.db.lax.run('INSERT INTO novel_reads (user_id, novel_id, chapter_id, read_at) VALUES (?, ?, ?, ?) ON CONFLICT DO NOTHING', userId, ch.novel_id, ch.id, nowSeconds),
+      this.db.lax.run('UPDATE novel_bookshelf SET read_at = ? WHERE user_id = ? AND novel_id = ?', nowSeconds, userId, ch.novel_id),
+    ])
   }
 }
