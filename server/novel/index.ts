@@ -5,6 +5,7 @@ import { fail, type ServerContext } from '../context'
 import { COVER_DIR, PAGE_DIR } from './files'
 import { placeRoutes } from './places'
 import { catalogRoutes } from './routes'
+import { searchRoutes } from './search'
 import { ShelfStore, shelfRoutes } from './shelf'
 import { NovelStore } from './store'
 
@@ -42,4 +43,5 @@ export async function novelRoutes(app: FastifyInstance, opts: { ctx: ServerConte
   catalogRoutes(app, ctx, store, shelf)
   shelfRoutes(app, ctx, store, shelf)
   placeRoutes(app, ctx, store)
+  searchRoutes(app, ctx, store)
 }
