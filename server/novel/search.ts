@@ -53,7 +53,7 @@ export function searchQuery(raw: unknown): string {
   if (raw === undefined || raw === null) throw new ArgError(QUERY_MISSING)
   const text = typeof raw === 'number' ? String(raw) : raw
   if (typeof text !== 'string') throw new ArgError(QUERY_MISSING)
-  if (LONE_SURROGATE.test(text) || hasBidiControl(text) || /[\u0000-\u001f\u007f]/.test(text)) throw new ArgError(UNSUPPORTED_CHARACTERS)
+  if (LONE_SURROGATE.test(text) || hasBidiControl(text) || /\p{Cc}/u.test(text)) throw new ArgError(UNSUPPORTED_CHARACTERS)
   const q = text.trim()
   if (q === '') throw new ArgError(QUERY_MISSING)
   if (!withinLength(q, MAX_QUERY)) throw new ArgError(QUERY_TOO_LONG)

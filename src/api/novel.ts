@@ -1,6 +1,6 @@
 // Novel endpoints (novel base).
 import { endpoint, novel } from './endpoint'
-import type { NovelCard, NovelCategory, RankType, ChapterEntry, PagedResult } from './types'
+import type { NovelCard, NovelCategory, RankType, ChapterEntry, PagedResult, NovelSearchMatch } from './types'
 
 type Fields = Record<string, unknown>
 type Ids = { ids: number | string }
@@ -28,3 +28,8 @@ export const bookCategoryList = endpoint<void>(novel('/bookshelf/bookcategorylis
 export const addBookCategory = endpoint<{ title: string }>(novel('/bookshelf/addbookcategory', 'post', 'body'))
 export const editBookCategory = endpoint<{ id: number | string; title: string }>(novel('/bookshelf/editbookcategory', 'post', 'body'))
 export const updateBookshelfCategory = endpoint<Fields>(novel('/bookshelf/updatebookshelfcategory', 'post', 'body'))
+/** matches of a phrase in one novel, in book order; failures are the caller's to show */
+export const searchNovel = endpoint<{ novel_id: number | string; q: string; page: number; page_size?: number }, PagedResult<NovelSearchMatch> & { took_ms?: number }>({
+  ...novel('/detail/search', 'get', 'query'),
+  quiet: true,
+})

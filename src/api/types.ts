@@ -111,3 +111,17 @@ export interface OrderInfo {
   add_time: string
   pay_type: number | string
 }
+
+/** One match of a search inside a novel; a paid chapter the reader may not read comes locked, by title alone. */
+export interface NovelSearchMatch {
+  chapter_id: number
+  seq: number
+  chapter_title: string
+  is_vip: number
+  locked: number
+  /** in the chapter's raw text, -1 when locked */
+  offset: number
+  context: string
+  match_start: number
+  match_length: number
+}

@@ -1,0 +1,60 @@
+// Places in a chapter's text that survive any layout: a chapter, a character range and the
+// text found there. The server counts in the chapter's raw text; the reader counts in the text
+// as laid out (the title line first, paragraphs without their white space and line feeds), and
+// these rules turn one into the other.
+import type { LayoutPage } from '../engine/types'
+import { HAS_WHITE_SPACE as WHITE, WHITE_SPACE } from '../engine/marks'
+
+export interface Anchor {
+  chapterId: number
+  /** laid-out characters: from `start` up to, not including, `end` */
+  start: number
+  end: number
+  /** the text at `start`, at most SNIPPET characters */
+  snippet: string
+}
+
+export const SNIPPET = 20
+
+/**
+ * Where a character of the raw chapter text (`offset`, UTF-16 units) lands in the laid-out
+ * chapter: the title the engine puts first, then every character that is not white space.
+ */
+export function laidOutOffset(title: string, content: string, offset: number): number {
+  const firstBreak = content.search(/[\r\n]/)
+  const firstPiece = firstBreak < 0 ? content : content.slice(0, firstBreak)
+  // a text that starts with its own title is laid out from that line; one that repeats it
+  // after the title loses the repeat
+  const startsWithTitle = firstPiece === title
+  const repeatsTitle = !startsWithTitle && title !== '' && firstPiece.replace(WHITE_SPACE, '') === title.replace(WHITE_SPACE, '')
+  let n = startsWithTitle ? 0 : title.length
+  const end = Math.min(offset, content.length)
+  for (let i = repeatsTitle ? firstPiece.length : 0; i < end; i++) {
+    if (startsWithTitle && i < firstPiece.length) n++
+    else if (!WHITE.test(content[i])) n++
+  }
+  return n
+}
+
+/** The laid-out text of a chapter's pages, joined. */
+export function pagesText(pages: readonly LayoutPage[]): string {
+  let out = ''
+  for (const page of pages) for (const line of page) out += line.text
+  return out
+}
+
+/** The occurrence of `needle` in `text` nearest to `near`; -1 when there is none. */
+export function nearestOccurrence(text: string, needle: string, near: number): number {
+  if (needle === '') return -1
+  const after = text.indexOf(needle, Math.max(0, near))
+  const before = near > 0 ? text.lastIndexOf(needle, near - 1) : -1
+  if (after < 0) return before
+  if (before < 0) return after
+  return near - before <= after - near ? before : after
+}
+
+/** An anchor on the laid-out text: the range and the first SNIPPET characters there. */
+export function anchorAt(chapterId: number, text: string, start: number, end = start): Anchor {
+  const s = Math.max(0, Math.min(start, text.length))
+  return { chapterId, start: s, end: Math.max(s, Math.min(end, text.length)), snippet: [...text.slice(s, s + SNIPPET * 2)].slice(0, SNIPPET).join('') }
+}
