@@ -20,7 +20,7 @@ const arg = (name, dflt) => {
 const runs = arg('runs', 3)
 const port = arg('port', Number(process.env.BENCH_PORT ?? 8617))
 const strict = process.argv.includes('--strict')
-// --only turns|curl|first|visit|directory|font|aloud|traditional|download|offline: one group of figures
+// --only turns|curl|first|visit|directory|font|aloud|traditional|download|offline|search: one group of figures
 const only = process.argv.includes('--only') ? process.argv[process.argv.indexOf('--only') + 1] : null
 const wanted = (group) => !only || only === group
 const base = `http://127.0.0.1:${port}`
@@ -531,6 +531,52 @@ async function offlineOpen() {
   }
 }
 
+// ---------- search inside the 3,200-chapter novel ----------
+const SEARCHES = ['藏经阁', '沈青禾', '周小满', '苏晚晴', '聚元', '三十年河东', '玄铁重剑', '长夜']
+async function bookSearch() {
+  const { page, close } = await freshPage()
+  try {
+    const server = []
+    page.on('response', async (r) => {
+      if (r.url().includes('/novel/detail/search')) server.push((await r.json().catch(() => ({}))).data?.took_ms ?? NaN)
+    })
+    await page.goto(`${base}/pagesBookCity/bookRead/index?bookId=${LONG_NOVEL}`)
+    await ready(page)
+    await page.mouse.click(187, 250)
+    await page.waitForSelector('.reader-top')
+    await page.evaluate(() => [...document.querySelectorAll('.reader-ops__op')].find((b) => b.textContent.includes('目录')).click())
+    await page.waitForSelector('.reader-dir__search')
+    await page.click('.reader-dir__search')
+    await page.waitForSelector('.book-search__input')
+    const search = (q) =>
+      page.evaluate(
+        (q) =>
+          new Promise((resolve) => {
+            const input = document.querySelector('.book-search__input')
+            input.value = q
+            input.dispatchEvent(new Event('input'))
+            const t0 = performance.now()
+            document.querySelector('.book-search__form').requestSubmit()
+            const check = () => {
+              const done = document.querySelector('.book-search__hit') || [...document.querySelectorAll('.book-search__state')].some((e) => e.textContent.includes('没有找到'))
+              if (done && !document.querySelector('.book-search__state[role=status]')) return requestAnimationFrame(() => resolve(performance.now() - t0))
+              requestAnimationFrame(check)
+            }
+            requestAnimationFrame(check)
+          }),
+        q,
+      )
+    // the novel's first search after start-up makes its texts
+    const first = await search('少年')
+    const firstServer = server.at(-1)
+    const times = []
+    for (const q of SEARCHES) times.push(await search(q))
+    return { first, firstServer, ms: median(times), server: median(server.slice(1)) }
+  } finally {
+    await close()
+  }
+}
+
 const median = (xs) => {
   const s = xs.filter((x) => Number.isFinite(x)).sort((a, b) => a - b)
   const m = s.length >> 1
@@ -556,6 +602,7 @@ try {
   const dirs = await collect('directory', () => directoryPage())
   const fonts = await collect('font', () => fontChange())
   const aloud = await collect('aloud', () => readAloud())
+  const searches = await collect('search', () => bookSearch())
   const downloads = await collect('download', () => download())
   const turnsDownloading = await collect('download', () => turns('cover', true))
   const offline = await collect('offline', () => offlineOpen())
@@ -606,6 +653,11 @@ try {
   budget('50 turns, cover, 4× CPU, while the whole book downloads: frame interval p95', `${f(pick(turnsDownloading, 'p95'))} ms`, '≤ 20 ms', pick(turnsDownloading, 'p95') <= 20)
   budget('  longest task meanwhile', `${f(pick(turnsDownloading, 'longest'))} ms`, '≤ 50 ms', pick(turnsDownloading, 'longest') <= 50)
   budget('cached chapter offline: text from the device → first page drawn', `${f(pick(offline, 'first'))} ms`, '≤ 50 ms', pick(offline, 'first') <= 50)
+
+  if (searches.length) {
+    budget(`search in the 3,200-chapter novel: request → first results drawn (server ${f(pick(searches, 'server'))} ms)`, `${f(pick(searches, 'ms'))} ms`, '≤ 300 ms', pick(searches, 'ms') <= 300)
+    budget(`  the novel's first search after start-up (server ${f(pick(searches, 'firstServer'))} ms making its texts)`, `${f(pick(searches, 'first'))} ms`, '(reported)', true)
+  }
 
   console.log(`\nReader, headless Chromium 375 × 812, reference backend, median of ${runs} runs\n`)
   const w = [0, 1, 2, 3].map((i) => Math.max(...rows.map((r) => String(r[i]).length)))

@@ -5,7 +5,7 @@ import { test, expect } from './fixtures'
 /** the seeded novel of 3,200 chapters; chapters after the 60th are paid */
 const LONG_NOVEL = 37
 /** a phrase the generator puts in chapter 1,800 of that novel and nowhere else */
-const PHRASE = '藏经阁那边出事了！”周小满脱'
+const PHRASE = '长，藏经阁那边出事了！”周小满脱'
 
 async function signIn(page: Page, request: APIRequestContext, mobile: string) {
   const body = (await (await request.post('/api/passwordlogin', { data: { mobile, password: 'lanzhou123' } })).json()) as { data: { token: string } }

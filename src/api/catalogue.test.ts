@@ -74,6 +74,7 @@ const catalogue: [string, 'GET' | 'POST', 'api' | 'novel', 'body' | 'query' | 'c
   ['/detail/novellist', 'GET', 'novel', 'query', 'sent'],
   ['/detail/novelcategory', 'GET', 'novel', 'none', 'sent'],
   ['/detail/novelinfo', 'GET', 'novel', 'query', 'sent'],
+  ['/detail/search', 'GET', 'novel', 'query', 'sent'],
   ['/detail/novelchapter', 'GET', 'novel', 'query', 'sent'],
   ['/detail/chaptercontent', 'GET', 'novel', 'query', 'sent'],
   ['/detail/getnovelauthor', 'POST', 'novel', 'body', 'sent'],
@@ -106,7 +107,7 @@ beforeEach(() => {
 
 describe('endpoint catalogue', () => {
   it('has one function per path and nothing else', () => {
-    expect(catalogue).toHaveLength(78)
+    expect(catalogue).toHaveLength(79)
     expect([...byPath.keys()].sort()).toEqual(catalogue.map((c) => c[0]).sort())
   })
 
