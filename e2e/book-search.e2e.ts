@@ -61,6 +61,6 @@ test('a reader who is not a member sees the paid chapter by its title alone; onl
   await box.fill('<img src=x onerror=alert(1)>')
   await box.press('Enter')
   await expect(page.getByText('没有找到相关内容')).toBeVisible()
-  await page.getByRole('button', { name: '返回' }).first().click()
+  await page.getByRole('dialog', { name: '搜索' }).getByRole('button', { name: '返回' }).click()
   await expect(page.getByRole('dialog', { name: '搜索' })).toHaveCount(0)
 })
