@@ -397,13 +397,14 @@ async function fontChange() {
     await page.waitForSelector('.reader-set')
     const times = []
     let sameText = true
+    // the place is the first character of the page turned to: every size of the run shows it
+    const first = await page.evaluate(() => document.querySelector('.reader__layer--cur .bc-line:not(.bc-line--title)').textContent[0])
     for (let i = 0; i < 6; i++) {
       const r = await page.evaluate(
-        (larger) =>
+        ([larger, first]) =>
           new Promise((resolve) => {
             const line = () => document.querySelector('.reader__layer--cur .bc-line:not(.bc-line--title)')
             const before = getComputedStyle(line()).fontSize
-            const first = line().textContent[0]
             const t0 = performance.now()
             document.querySelector(`[aria-label="${larger ? '字号增大' : '字号减小'}"]`).click()
             const check = () => {
@@ -416,7 +417,7 @@ async function fontChange() {
             }
             check()
           }),
-        i % 2 === 0,
+        [i % 2 === 0, first],
       )
       times.push(r.ms)
       sameText &&= r.same
