@@ -20,9 +20,9 @@ const arg = (name, dflt) => {
 const runs = arg('runs', 3)
 const port = arg('port', Number(process.env.BENCH_PORT ?? 8617))
 const strict = process.argv.includes('--strict')
-// --only turns|curl|first|visit|directory|font|aloud|traditional|download|offline|search: one group of figures
+// --only turns|curl|first|visit|directory|font|aloud|traditional|download|offline|search: one group of figures (or several, with commas)
 const only = process.argv.includes('--only') ? process.argv[process.argv.indexOf('--only') + 1] : null
-const wanted = (group) => !only || only === group
+const wanted = (group) => !only || only.split(',').includes(group)
 const base = `http://127.0.0.1:${port}`
 const LONG_NOVEL = 37 // 3,200 chapters
 const LONG_CHAPTERS = 10 // chapters of 20,000–26,000 characters
