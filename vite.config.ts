@@ -79,6 +79,34 @@ function vantIconFontInline(): Plugin {
   }
 }
 
+// The library home is where the app starts: its chunk, the chunks it imports and its style sheet
+// are announced in the page itself, so they download beside the entry script instead of after it
+// has run. (A page opened by its own address fetches them too, some 20 KB; it needs most of them
+// for the tab bar's home anyway.)
+function preloadHome(): Plugin {
+  return {
+    name: 'preload-home',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const chunks = Object.values(ctx.bundle ?? {})
+        const home = chunks.find((c) => c.type === 'chunk' && c.name === 'home')
+        if (!home || home.type !== 'chunk') return []
+        const entry = chunks.find((c) => c.type === 'chunk' && c.isEntry)
+        const already = new Set(entry && entry.type === 'chunk' ? [entry.fileName, ...entry.imports] : [])
+        const scripts = [home.fileName, ...home.imports].filter((f) => !already.has(f))
+        const css = [...(home.viteMetadata?.importedCss ?? [])]
+        return [
+          // low priority: on a slow link they must not take bandwidth from the entry script
+          ...scripts.map((f) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, fetchpriority: 'low', href: '/' + f }, injectTo: 'head' as const })),
+          ...css.map((f) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', fetchpriority: 'low', href: '/' + f }, injectTo: 'head' as const })),
+        ]
+      },
+    },
+  }
+}
+
 // The library home's first screen comes as one script and one style sheet rather than some twenty
 // small files, which on a phone's few connections take several round trips before its requests
 // can go out. Only modules outside the entry are named here (and not their dependencies), so the
@@ -152,7 +180,7 @@ export default defineConfig(({ mode }) => ({
   // Whether the build carries the development sandboxes (payment cashier, WeChat authoriser).
   // A constant, so a build without them drops their code, chunks and texts.
   define: { __SANDBOX_BUILD__: JSON.stringify(sandboxBuild(mode)) },
-  plugins: [vue(), staticPictures(), vantIconFontInline(), offlineShell(), precompress()],
+  plugins: [vue(), staticPictures(), vantIconFontInline(), preloadHome(), offlineShell(), precompress()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   publicDir: 'public',
   build: {

@@ -40,7 +40,9 @@ const say = (...a) => console.error(...a)
 // ---- the app -------------------------------------------------------------------------------
 function entrySizeKB() {
   const html = readFileSync(join(root, 'dist/index.html'), 'utf8')
-  const refs = new Set([...html.matchAll(/(?:src|href)="(\/assets\/[^"]+\.(?:js|css))"/g)].map((m) => m[1]))
+  // the entry's own script and style sheet, not the home's chunks the page preloads
+  const preloaded = new Set([...html.matchAll(/<link rel="(?:modulepreload|preload)"[^>]*href="(\/assets\/[^"]+)"/g)].map((m) => m[1]))
+  const refs = new Set([...html.matchAll(/(?:src|href)="(\/assets\/[^"]+\.(?:js|css))"/g)].map((m) => m[1]).filter((r) => !preloaded.has(r)))
   let total = 0
   for (const ref of refs) total += gzipSync(readFileSync(join(root, 'dist', ref))).length
   return total / 1024
