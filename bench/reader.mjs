@@ -493,7 +493,7 @@ async function download() {
               const ms = performance.now() - t0
               const long = window.__longTasks.slice(longBefore).filter((x) => x.start >= t0)
               ;[...document.querySelectorAll('.dl-sheet__op')].find((b) => b.textContent === '暂停')?.click()
-              return resolve({ ms, count: Number(m[1]), longest: Math.max(0, ...long.map((x) => x.ms)) })
+              return resolve({ ms, count: Number(m[1]), longest: Math.max(0, ...long.map((x) => x.ms)), long: long.map((x) => [Math.round(x.start - t0), Math.round(x.ms)]) })
             }
             setTimeout(check, 50)
           }
@@ -501,6 +501,7 @@ async function download() {
         }),
       DOWNLOAD_N,
     )
+    if (process.env.BENCH_DEBUG) console.log('download long tasks [at, ms]', JSON.stringify(r.long))
     return { perSecond: (r.count / r.ms) * 1000, longest: r.longest }
   } finally {
     await close()
@@ -521,7 +522,7 @@ async function offlineOpen() {
     await page.addInitScript(watchFirstDraw)
     await page.goto(`${base}/pagesBookCity/bookRead/index?bookId=${LONG_CHAPTERS}`).catch(() => page.reload())
     const r = await page.evaluate(async () => {
-      const drawn = await window.__draw
+      const drawn = await Promise.race([window.__draw, new Promise((resolve) => setTimeout(() => resolve(NaN), 30_000))])
       const from = performance.getEntriesByName('reader:text-from-device')[0]?.startTime ?? NaN
       return { first: drawn - from }
     })

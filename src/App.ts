@@ -8,8 +8,6 @@ import { useWebsiteConfigStore } from '@/store/modules/websiteConfig'
 import { useSystemInfoStore } from '@/store/modules/systemInfo'
 import { useTextbookSetupStore } from '@/store/modules/textbookSetup'
 import { useLoadFontFaceStore } from '@/store/modules/loadFontFace'
-import { startOfflineBooks } from '@/bookCity/offline/bookDownloads'
-import { startPlaceOutbox } from '@/bookCity/places/placeSync'
 
 export const WELCOME_PAGE = '/pagesCommon/welcome/index'
 export const LOSS_NETWORK_PAGE = '/pagesCommon/lossNetwork/index'
@@ -99,9 +97,10 @@ export function onLaunch(): Promise<void> {
   const p = platform()
   p.log.debug('App Launch')
   const user = useUserStore()
-  // downloads of books go on where they stopped, offline or not
-  void startOfflineBooks().catch(quiet)
-  startPlaceOutbox()
+  // downloads of books go on where they stopped, offline or not, and places saved offline go out;
+  // their code loads beside the first screen's, not in it
+  void import('@/bookCity/offline/bookDownloads').then((m) => m.startOfflineBooks()).catch(quiet)
+  void import('@/bookCity/places/placeSync').then((m) => m.startPlaceOutbox()).catch(quiet)
   const checked = checkNetwork()
   const launched = checked.then(
     () => {

@@ -1,4 +1,4 @@
-import { openDB, type DBSchema, type IDBPDatabase } from 'idb'
+import type { DBSchema, IDBPDatabase } from 'idb'
 import type { ChapterStore, StoredChapter } from '../types'
 
 // Chapter texts in IndexedDB. The texts and their bookkeeping (size, last read, kept, paid) are
@@ -18,8 +18,10 @@ interface BooksDB extends DBSchema {
 
 const bookRange = (book: number) => IDBKeyRange.bound([book, -Infinity], [book, Infinity])
 
-function open(onBlocking: () => void): Promise<IDBPDatabase<BooksDB>> {
-  if (typeof indexedDB === 'undefined') return Promise.reject(new Error('no IndexedDB'))
+async function open(onBlocking: () => void): Promise<IDBPDatabase<BooksDB>> {
+  if (typeof indexedDB === 'undefined') throw new Error('no IndexedDB')
+  // the wrapper loads on first use, not with the app's first screen
+  const { openDB } = await import('idb')
   return openDB<BooksDB>(DB, 1, {
     upgrade(db) {
       db.createObjectStore('texts', { keyPath: ['book', 'chapter'] })
