@@ -519,14 +519,34 @@ async function offlineOpen() {
     await page.waitForFunction(() => /已缓存 (\d+)\/\1/.test(document.querySelector('.dl-sheet__count')?.textContent ?? ''), null, { timeout: 60_000 })
     await page.evaluate(() => navigator.serviceWorker.ready)
     await page.context().setOffline(true)
-    await page.addInitScript(watchFirstDraw)
-    await page.goto(`${base}/pagesBookCity/bookRead/index?bookId=${LONG_CHAPTERS}`).catch(() => page.reload())
-    const r = await page.evaluate(async () => {
-      const drawn = await Promise.race([window.__draw, new Promise((resolve) => setTimeout(() => resolve(NaN), 30_000))])
-      const from = performance.getEntriesByName('reader:text-from-device')[0]?.startTime ?? NaN
-      return { first: drawn - from }
+    await page.addInitScript(() => {
+      const mo = new MutationObserver(() => {
+        if (!document.querySelector('.reader__layer--cur .bc-line')) return
+        mo.disconnect()
+        requestAnimationFrame(() => (window.__drawn = performance.now()))
+      })
+      addEventListener('DOMContentLoaded', () => mo.observe(document.body, { childList: true, subtree: true }))
     })
+    await page.goto(`${base}/pagesBookCity/bookRead/index?bookId=${LONG_CHAPTERS}`).catch(() => page.reload())
+    const r = await page.evaluate(
+      () =>
+        new Promise((resolve) => {
+          const t0 = performance.now()
+          const check = () => {
+            const from = performance.getEntriesByName('reader:text-from-device')[0]?.startTime
+            if (document.querySelector('.reader__layer--cur .bc-line') && from !== undefined) {
+              // the frame the first lines are drawn in; a draw already past is timed from the watch
+              const drawn = Math.min(window.__drawn ?? Infinity, performance.now())
+              return requestAnimationFrame(() => resolve({ first: Math.max(0, (window.__drawn ?? performance.now()) - from), drawn, from }))
+            }
+            if (performance.now() - t0 > 30_000) return resolve({ first: NaN, text: document.querySelector('.reader')?.textContent?.slice(0, 80) })
+            requestAnimationFrame(check)
+          }
+          check()
+        }),
+    )
     await page.context().setOffline(false)
+    if (process.env.BENCH_DEBUG) console.log('offline first page', JSON.stringify(r))
     return r
   } finally {
     await close()

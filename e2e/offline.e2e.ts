@@ -75,7 +75,7 @@ test('a download halfway through resumes after a reload, fetching no chapter twi
   await expect(sheet(page).getByText('已缓存 50/50')).toBeVisible({ timeout: 30_000 })
   // the first 50 chapters, each answered once (the first one also for the page's preview, once per load)
   const first = (await (await request.get(`/novel/detail/novelchapter?novel_id=${LONG_NOVEL}&pagesize=1`)).json()).data.data[0].id as number
-  expect(fetched.size).toBe(50)
+  await expect.poll(() => fetched.size).toBe(50)
   const twice = [...fetched].filter(([id, n]) => n > (id === first ? 3 : 1))
   expect(twice, 'chapters fetched twice').toEqual([])
   // the directory of the book marks them
