@@ -96,3 +96,28 @@ export async function signInFresh(page: Page, request: APIRequestContext, prefix
   await useToken(page, token)
   return token
 }
+
+/** Drags the sign-in puzzle's slider onto its gap, once its picture has settled. */
+export async function slidePuzzle(page: Page) {
+  await expect(page.getByText('请按住滑块拖动')).toBeVisible()
+  let last = ''
+  await expect
+    .poll(async () => {
+      const now = JSON.stringify(await page.getByTestId('puzzle-picture').boundingBox())
+      const still = now === last
+      last = now
+      return still
+    })
+    .toBe(true)
+  const pic = (await page.getByTestId('puzzle-picture').boundingBox())!
+  const gap = (await page.getByTestId('puzzle-gap').boundingBox())!
+  const track = (await page.getByTestId('puzzle-track').boundingBox())!
+  const handle = (await page.getByRole('slider', { name: '滑块' }).boundingBox())!
+  const target = (gap.x - pic.x) / (pic.width - gap.width)
+  const x = handle.x + handle.width / 2
+  const y = handle.y + handle.height / 2
+  await page.mouse.move(x, y)
+  await page.mouse.down()
+  await page.mouse.move(x + (track.width - handle.width) * target, y, { steps: 8 })
+  await page.mouse.up()
+}

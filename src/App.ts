@@ -1,6 +1,8 @@
 // The app's launch, show and hide handlers, and the network watch.
 import { defineApp } from '@/runtime/app'
-import { relaunch } from '@/runtime/navigation'
+import { relaunch, type PageGate } from '@/runtime/navigation'
+import { needsSignIn } from '@/runtime/routes'
+import { formatAddress } from '@/runtime/stack'
 import { platform } from '@/platform'
 import { checkNetwork } from '@/utils/index'
 import { useUserStore } from '@/store/modules/user'
@@ -11,11 +13,16 @@ import { useLoadFontFaceStore } from '@/store/modules/loadFontFace'
 
 export const WELCOME_PAGE = '/pagesCommon/welcome/index'
 export const LOSS_NETWORK_PAGE = '/pagesCommon/lossNetwork/index'
+export const LOGIN_PATH = 'pagesCommon/login/index'
 export const RECONNECT_PERIOD = 3000
 export const FONT_DELAY = 500
 
 /** Explains the storage permission while the system asks for it. */
 export const STORAGE_EXPLAINER = [{ names: 'WRITE_EXTERNAL_STORAGE,READ_EXTERNAL_STORAGE,READ_MEDIA_IMAGES', title: '存储', content: '上传头像完善个人信息' }]
+
+/** A page of one's own records asked for signed out: the sign-in page, which goes on to it once signed in. */
+export const signInFirst: PageGate = (rec, query) =>
+  needsSignIn(rec, query) && !useUserStore().token ? formatAddress(LOGIN_PATH, { redirect: formatAddress(rec.path, query) }) : null
 
 let watchOff: (() => void) | null = null
 let pollHandle: number | null = null

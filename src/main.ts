@@ -9,13 +9,13 @@ import { registerAppWorker } from '@/platform/web/serviceWorker'
 import { isNativeShell } from '@/platform/shell'
 import { loadIconFont } from '@/platform/web/feedback'
 import { createBrowserHistory } from '@/platform/web/history'
-import { useHistory, usePageLoader, onHistoryPop, start, navigate, redirect, back, switchTab, relaunch, pageStack, handleBackKey } from '@/runtime/navigation'
+import { useHistory, usePageLoader, setPageGate, onHistoryPop, start, navigate, redirect, back, switchTab, relaunch, pageStack, handleBackKey } from '@/runtime/navigation'
 import { launchApp, setAppVisible } from '@/runtime/app'
 import { findRoute, ENTRY_PATH } from '@/runtime/routes'
 import { pageLoaders } from '@/runtime/pageLoaders'
 import { parseAddress } from '@/runtime/stack'
 import { warmHome, preloadHomeBanner } from '@/components/education/warmStart'
-import { setStartRoute } from './App'
+import { setStartRoute, signInFirst } from './App'
 
 function boot(p: Platform & { app: { onBackButton?: (fn: () => void) => () => void } }) {
   installPlatform(p)
@@ -25,6 +25,7 @@ function boot(p: Platform & { app: { onBackButton?: (fn: () => void) => () => vo
 
   usePageLoader((route) => pageLoaders[route]())
   useHistory(createBrowserHistory((pos, url) => void onHistoryPop(pos, url)))
+  setPageGate(signInFirst)
   // The launch requests leave before the first page's files are asked for (at most 300 ms later),
   // so they do not queue behind them on the browser's few connections.
   setStartRoute(findRoute(parseAddress(location.pathname + location.search).route)?.path ?? ENTRY_PATH)

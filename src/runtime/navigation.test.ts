@@ -2,7 +2,8 @@ import { describe, it, expect, beforeEach } from 'vitest'
 import { mount, flushPromises } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
 import AppShell from './AppShell.vue'
-import { navigate, back, redirect, relaunch, switchTab, pageStack, handleBackKey, resetNavigation, mountedPages, usePageLoader } from './navigation'
+import { navigate, back, redirect, relaunch, switchTab, pageStack, handleBackKey, resetNavigation, mountedPages, usePageLoader, setPageGate } from './navigation'
+import { needsSignIn } from './routes'
 import { onLoad, onShow, onHide, onUnload, usePage } from './lifecycle'
 import { useFakePlatform, type FakePlatform } from '@/platform/testing'
 
@@ -108,5 +109,25 @@ describe('navigation', () => {
 
   it('an unknown address is refused', async () => {
     await expect(navigate('/nowhere/index')).rejects.toThrow('unknown page')
+  })
+})
+
+describe('page gate', () => {
+  it('opens the address the gate names instead of a page, by every way in', async () => {
+    mount(AppShell)
+    setPageGate((rec, q) => (needsSignIn(rec, q) ? `/pagesCommon/login/index?redirect=${encodeURIComponent('/' + rec.path)}` : null))
+    try {
+      await settle(relaunch('/pagesProfile/order/index'))
+      expect(pageStack()).toEqual([{ route: 'pagesCommon/login/index', query: { redirect: '/pagesProfile/order/index' }, id: expect.any(Number) }])
+      // someone else's home is public
+      await settle(navigate('/pagesProfile/personalHome/index?authorId=4'))
+      expect(pageStack().at(-1)!.route).toBe('pagesProfile/personalHome/index')
+      await settle(redirect('/pagesSetting/address/index'))
+      expect(pageStack().map((p) => p.route)).toEqual(['pagesCommon/login/index', 'pagesCommon/login/index'])
+      await settle(navigate('/pagesProfile/personalHome/index'))
+      expect(pageStack().at(-1)!.route).toBe('pagesCommon/login/index')
+    } finally {
+      setPageGate(null)
+    }
   })
 })

@@ -1,7 +1,7 @@
 // The five navigation operations over one page stack, mirrored into the browser history.
 import { shallowReactive, markRaw, type Component } from 'vue'
 import { PageStack, parseAddress, formatAddress, type PageEntry, type StackChange, type Query } from './stack'
-import { findRoute, ENTRY_PATH } from './routes'
+import { findRoute, ENTRY_PATH, type RouteRecord } from './routes'
 import { createPageContext, fireHooks, type PageContext } from './lifecycle'
 import type { HistoryPort } from '@/platform'
 
@@ -45,11 +45,24 @@ export function pageMounted(id: number) {
   mountWaiters.delete(id)
 }
 
+/** Another address to open instead of a page (the sign-in page before a signed-in one), or null. */
+export type PageGate = (rec: RouteRecord, query: Query) => string | null
+let gate: PageGate | null = null
+
+export function setPageGate(g: PageGate | null) {
+  gate = g
+}
+
 function resolveAddress(address: string) {
-  const { route, query } = parseAddress(address)
-  const rec = findRoute(route)
-  if (!rec) throw new Error(`unknown page: ${address}`)
-  return { rec, route: rec.path, query }
+  const found = (a: string) => {
+    const { route, query } = parseAddress(a)
+    const rec = findRoute(route)
+    if (!rec) throw new Error(`unknown page: ${a}`)
+    return { rec, route: rec.path, query }
+  }
+  const asked = found(address)
+  const instead = gate?.(asked.rec, asked.query)
+  return instead ? found(instead) : asked
 }
 
 async function apply(change: StackChange, component?: Component) {

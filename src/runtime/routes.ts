@@ -12,6 +12,10 @@ export interface RouteRecord {
   isEntry?: true
   /** the system back key on this page leaves the app */
   isQuit?: true
+  /** shows the signed-in user's own records: opened signed out, the sign-in page comes first */
+  signIn?: true
+  /** a query key that makes the page someone else's public one, open to anybody */
+  publicWith?: string
 }
 
 export const routes: readonly RouteRecord[] = [
@@ -31,7 +35,7 @@ export const routes: readonly RouteRecord[] = [
   { path: 'pagesCommon/order/index', title: '确认订单', queryKeys: [] },
   { path: 'pagesCommon/payment/index', title: '支付结果', queryKeys: [] },
   { path: 'pagesCommon/startup/index', title: '', queryKeys: [] },
-  { path: 'pagesCommon/login/index', title: '登录', queryKeys: [] },
+  { path: 'pagesCommon/login/index', title: '登录', queryKeys: ['redirect'] },
   { path: 'pagesCommon/textbookSetup/index', title: '教材设置', queryKeys: [] },
   { path: 'pagesCommon/iframePage/index', title: '网页', queryKeys: ['title', 'src'] },
   { path: 'pagesCommon/documentPreview/index', title: '文档预览', queryKeys: ['docTitle', 'index'] },
@@ -40,18 +44,18 @@ export const routes: readonly RouteRecord[] = [
   { path: 'pagesCommon/welcome/index', title: '欢迎', queryKeys: [] },
   { path: 'pagesCommon/lossNetwork/index', title: '网络异常', queryKeys: [] },
   { path: 'pagesCommon/H5ReviewPage/index', title: '在线预览', queryKeys: [] },
-  { path: 'pagesProfile/editPersonalInfo/index', title: '编辑昵称', queryKeys: [] },
-  { path: 'pagesProfile/personalInfo/index', title: '个人信息', queryKeys: [] },
-  { path: 'pagesProfile/order/index', title: '订单', queryKeys: [] },
-  { path: 'pagesProfile/assetRecord/index', title: '我的资产', queryKeys: [] },
-  { path: 'pagesProfile/personalHome/index', title: '个人主页', queryKeys: ['authorId'] },
-  { path: 'pagesProfile/collection/index', title: '我的收藏', queryKeys: [] },
-  { path: 'pagesProfile/download/index', title: '我的下载', queryKeys: [] },
-  { path: 'pagesProfile/resource/index', title: '我的资源', queryKeys: [] },
+  { path: 'pagesProfile/editPersonalInfo/index', title: '编辑昵称', queryKeys: [], signIn: true },
+  { path: 'pagesProfile/personalInfo/index', title: '个人信息', queryKeys: [], signIn: true },
+  { path: 'pagesProfile/order/index', title: '订单', queryKeys: [], signIn: true },
+  { path: 'pagesProfile/assetRecord/index', title: '我的资产', queryKeys: [], signIn: true },
+  { path: 'pagesProfile/personalHome/index', title: '个人主页', queryKeys: ['authorId'], signIn: true, publicWith: 'authorId' },
+  { path: 'pagesProfile/collection/index', title: '我的收藏', queryKeys: [], signIn: true },
+  { path: 'pagesProfile/download/index', title: '我的下载', queryKeys: [], signIn: true },
+  { path: 'pagesProfile/resource/index', title: '我的资源', queryKeys: [], signIn: true },
   { path: 'pagesProfile/feedback/index', title: '意见反馈', queryKeys: [] },
-  { path: 'pagesProfile/feedbackProgress/index', title: '反馈进度', queryKeys: [] },
-  { path: 'pagesProfile/feedbackDetails/index', title: '反馈详情', queryKeys: ['id'] },
-  { path: 'pagesProfile/browsing/index', title: '浏览记录', queryKeys: [] },
+  { path: 'pagesProfile/feedbackProgress/index', title: '反馈进度', queryKeys: [], signIn: true },
+  { path: 'pagesProfile/feedbackDetails/index', title: '反馈详情', queryKeys: ['id'], signIn: true },
+  { path: 'pagesProfile/browsing/index', title: '浏览记录', queryKeys: [], signIn: true },
   { path: 'pagesProfile/notification/index', title: '消息通知', queryKeys: [] },
   { path: 'pagesProfile/noticeDetails/index', title: '通知详情', queryKeys: [] },
   { path: 'pagesSetting/setting/index', title: '设置', queryKeys: [] },
@@ -61,8 +65,8 @@ export const routes: readonly RouteRecord[] = [
   { path: 'pagesSetting/changePhone/index', title: '更换手机号', queryKeys: [] },
   { path: 'pagesSetting/accountBinding/index', title: '账号绑定', queryKeys: [] },
   { path: 'pagesSetting/bindingVerification/index', title: '绑定验证', queryKeys: [] },
-  { path: 'pagesSetting/address/index', title: '收货地址', queryKeys: [] },
-  { path: 'pagesSetting/address/add/index', title: '编辑地址', queryKeys: ['addressId', 'addressName'] },
+  { path: 'pagesSetting/address/index', title: '收货地址', queryKeys: [], signIn: true },
+  { path: 'pagesSetting/address/add/index', title: '编辑地址', queryKeys: ['addressId', 'addressName'], signIn: true },
   { path: 'pagesSetting/aboutUs/index', title: '关于我们', queryKeys: [] },
   { path: 'pagesSetting/cancelAccount/index', title: '注销账号', queryKeys: [] },
   { path: 'pagesSetting/report/index', title: '举报投诉', queryKeys: [] },
@@ -82,6 +86,12 @@ export const routes: readonly RouteRecord[] = [
 export const ENTRY_PATH = 'pages/index/index'
 
 const byPath = new Map(routes.map((r) => [r.path, r]))
+
+/** Whether the page at this address shows the signed-in user's own records. */
+export function needsSignIn(rec: Pick<RouteRecord, 'signIn' | 'publicWith'>, query: Readonly<Record<string, string>>): boolean {
+  if (!rec.signIn) return false
+  return !(rec.publicWith && query[rec.publicWith])
+}
 
 export function findRoute(path: string): RouteRecord | undefined {
   return byPath.get(path.replace(/^\/+/, ''))

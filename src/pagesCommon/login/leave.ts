@@ -13,7 +13,11 @@ function ownPage(address: unknown): string | null {
   return findRoute(parseAddress(address).route) ? address : null
 }
 
-export function leaveLogin(): Promise<void> {
+/**
+ * Leaves the sign-in page: after a password reset to the library, to the document it was opened
+ * from, to `returnTo` (the page it was opened instead of, only once signed in), else back.
+ */
+export function leaveLogin(returnTo?: string): Promise<void> {
   const storage = platform().storage
   if (storage.get('toLogin') === 'resetPassword') {
     storage.remove('toLogin')
@@ -24,5 +28,7 @@ export function leaveLogin(): Promise<void> {
   const target = params && typeof params === 'object' && params.docId !== undefined && params.docId !== null && params.docId !== '' ? ownPage(params.oldUrl) : null
   // the page to return to takes the sign-in page's place
   if (target) return redirect(target)
+  const asked = ownPage(returnTo)
+  if (asked) return redirect(asked)
   return pageStack().length > 1 ? back() : switchTab(LIBRARY_TAB)
 }

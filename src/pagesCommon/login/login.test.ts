@@ -93,10 +93,14 @@ describe('leave routine', () => {
     ['to the library tab when the page is the only one', {}, 1, ['switchTab', '/pages/index/index']],
     ['ignoring a return address without a document', { urlParams: { docId: '', oldUrl: '/pages/profile/index' } }, 2, ['back', undefined]],
     ['ignoring a return address outside the app', { urlParams: { docId: 3, oldUrl: 'https://example.com/x' } }, 1, ['switchTab', '/pages/index/index']],
-  ])('%s', async (_name, stored: Record<string, unknown>, pages, [op, arg]) => {
+    // the page the sign-in page was opened instead of
+    ['on to the page asked for', {}, 1, ['redirect', '/pagesProfile/order/index'], '/pagesProfile/order/index'],
+    ['not to an asked page outside the app', {}, 1, ['switchTab', '/pages/index/index'], '//example.com/pagesProfile/order/index'],
+    ['not to an asked page that does not exist', {}, 2, ['back', undefined], '/pagesProfile/nothing/index'],
+  ])('%s', async (_name, stored: Record<string, unknown>, pages, [op, arg], returnTo?: string) => {
     nav.pages = pages
     for (const [k, v] of Object.entries(stored)) fake.storage.set(k, v)
-    await leaveLogin()
+    await leaveLogin(returnTo)
     const called = { back, redirect, switchTab }
     for (const [name, fn] of Object.entries(called)) {
       if (name === op) expect(fn).toHaveBeenCalledTimes(1)

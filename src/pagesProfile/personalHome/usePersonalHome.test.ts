@@ -1,4 +1,5 @@
 import { describe, it, expect, beforeEach } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
 import { setActivePinia, createPinia } from 'pinia'
 import { useFakePlatform, type FakePlatform } from '@/platform/testing'
 import { useUserStore } from '@/store/modules/user'
@@ -31,13 +32,20 @@ describe('personal home', () => {
     expect(JSON.stringify(search.searchQuery)).toBe(before)
   })
 
-  it('opened from the profile tab while signed out stays empty and asks nothing', async () => {
+  it('opened from the profile tab while signed out offers sign-in, asks nothing, and fills in once signed in', async () => {
     const home = usePersonalHome()
     await home.open({})
     expect(home.title.value).toBe('个人主页')
     expect(home.whose.value).toBe('我的')
+    expect(home.signedOut.value).toBe(true)
     expect(fake.requests).toHaveLength(0)
     expect(home.detail.value).toBeNull()
+    fake.reply('/userinfo', ok({ id: 4, username: '王老师' }))
+    useUserStore().token = 'T'
+    await flushPromises()
+    expect(home.signedOut.value).toBe(false)
+    expect(home.detail.value?.username).toBe('王老师')
+    expect(home.my.list.items.map((d) => d.id)).toEqual([7])
   })
 
   it('a failed user request offers a retry, which loads the card and the list', async () => {

@@ -1,6 +1,6 @@
 // The personal home: a user's public card and their documents, on a query of the page's own
 // (the library's shared search query is left untouched).
-import { computed, ref } from 'vue'
+import { computed, ref, watch } from 'vue'
 import * as libraryApi from '@/api/library'
 import { settings } from '@/config/settings'
 import type { DocumentCard } from '@/api/types'
@@ -39,6 +39,15 @@ export function usePersonalHome() {
 
   const title = computed(() => (authorId.value ? '作者主页' : '个人主页'))
   const whose = computed(() => (isOthersHome(authorId.value, user.userInfo.id) ? 'TA的' : '我的'))
+  /** one's own home asked for signed out: the page offers sign-in instead of waiting for a user */
+  const signedOut = computed(() => !authorId.value && !user.token)
+  // signed in from the offer: the page fills in
+  watch(
+    () => user.token,
+    (now, before) => {
+      if (now && !before && !authorId.value) void open(lastQuery)
+    },
+  )
 
   async function open(query: { authorId?: string }) {
     lastQuery = query
@@ -46,7 +55,7 @@ export function usePersonalHome() {
     authorId.value = typeof query.authorId === 'string' ? query.authorId : ''
     let id: number | string | undefined = authorId.value || undefined
     if (!id) {
-      // nobody signed in: the page stays empty
+      // nobody signed in: the page offers sign-in
       if (!user.token) return
       try {
         id = (await user._getUserInfo()).id
@@ -74,5 +83,5 @@ export function usePersonalHome() {
 
   const retry = () => open(lastQuery)
 
-  return { detail, my, title, whose, failed, open, retry }
+  return { detail, my, title, whose, failed, signedOut, open, retry }
 }
