@@ -7,6 +7,7 @@ import type { NovelCard, RankType } from '@/api/types'
 import { isRecord } from '@/utils/values'
 
 export const HOME_KEYS = {
+  categories: 'homeCategoryTabList',
   rankTypes: 'homeRankTabList',
   rankBooks: 'homeRankBookList',
   arrivals: 'homeArrivalsBookList',
@@ -22,6 +23,7 @@ export const MAX_CACHED_TABS = 8
 /** the popular list's first page */
 export const POPULAR_CACHE_SIZE = 20
 export const RANK_TYPES_CACHE_SIZE = 30
+export const CATEGORIES_CACHE_SIZE = 30
 const BLURB_CHARS = 120
 
 interface TabEntry {
@@ -105,6 +107,20 @@ export function readRankTypes(): RankType[] | undefined {
 
 export function writeRankTypes(types: RankType[]): void {
   safeWrite(HOME_KEYS.rankTypes, types.slice(0, RANK_TYPES_CACHE_SIZE).map((t) => ({ id: t.id, title: t.title })))
+}
+
+/** The category strip's tabs (id and title only). */
+export function readCategories(): { id: number; title: string }[] | undefined {
+  const v = read(HOME_KEYS.categories)
+  if (!Array.isArray(v)) return undefined
+  return v
+    .filter((t) => isRecord(t) && typeof t.id === 'number')
+    .slice(0, CATEGORIES_CACHE_SIZE)
+    .map((t) => ({ id: t.id, title: String(t.title ?? '') }))
+}
+
+export function writeCategories(tabs: { id: number; title: string }[]): void {
+  safeWrite(HOME_KEYS.categories, tabs.slice(0, CATEGORIES_CACHE_SIZE).map((t) => ({ id: t.id, title: t.title })))
 }
 
 /** The ranking strip is cached per tab and rank type. */

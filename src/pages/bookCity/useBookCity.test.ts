@@ -91,6 +91,32 @@ describe('book city home', () => {
     expect(readPopular()!.map((c) => c.id)).toEqual([100])
   })
 
+  it('the backend unreachable: the cached strip and lists stay, the page says it may be out of date, and a retry loads', async () => {
+    const first = useBookCity(() => 0)
+    await first.start()
+    await flush()
+    expect(first.state.stale).toBe(false)
+    const down = { error: 'request:fail' }
+    for (const path of ['/detail/novelcategory', '/index/getnovelranklist', '/detail/novellist', '/index/getindexnovellist']) fake.reply(path, down)
+    setActivePinia(createPinia())
+    useUserStore().isNetwork = true
+    const { state, popular, start, refresh } = useBookCity(() => 0)
+    await start()
+    await flush()
+    expect(state.tabs.map((t) => t.title)).toEqual(['推荐', '都市'])
+    expect(state.sections.collect).toHaveLength(4)
+    expect(popular.items.map((c) => c.id)).toEqual([100])
+    expect(state.stale).toBe(true)
+    fake.reply('/detail/novelcategory', ok([{ id: 3, title: '都市', list: [] }, { id: 4, title: '玄幻', list: [] }]))
+    fake.reply('/index/getnovelranklist', ok(RANKS))
+    fake.reply('/detail/novellist', ok(paged([1, 2, 3])))
+    fake.reply('/index/getindexnovellist', ok(paged([100])))
+    await refresh()
+    await flush()
+    expect(state.stale).toBe(false)
+    expect(state.tabs.map((t) => t.title)).toEqual(['推荐', '都市', '玄幻'])
+  })
+
   it('asks for the rank types and loads the sections even when the categories fail', async () => {
     fake.reply('/detail/novelcategory', fail)
     const { state, start } = useBookCity()

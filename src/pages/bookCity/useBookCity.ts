@@ -74,6 +74,8 @@ export function useBookCity(random: () => number = Math.random) {
     rankEmptyText: RANK_LOADING,
     sections: { arrivals: [], collect: [], finished: [] } as Record<SectionKey, NovelCard[]>,
     queries: { arrivals: { category: '' }, collect: { category: '' }, finished: { category: '' } } as Record<SectionKey, SectionQuery>,
+    /** the last load could not reach the server: what is shown may be out of date */
+    stale: false,
   })
   const popular = createPagedList<NovelCard>(async (page) => {
     const reply = await novelApi.getIndexNovelList({ page, pagesize: POPULAR_PAGE_SIZE })
@@ -87,6 +89,8 @@ export function useBookCity(random: () => number = Math.random) {
 
   /** What the device kept for the tab shown; nothing is cleared where the cache has nothing. */
   function fromCache(withPopular: boolean) {
+    const categories = cache.readCategories()
+    if (categories?.length && state.tabs.length === 0) state.tabs = [RECOMMEND_TAB, ...categories]
     const tab = tabKey(currentTabEntry())
     const types = cache.readRankTypes()
     if (types && state.rankTypes.length === 0) state.rankTypes = types
@@ -147,19 +151,24 @@ export function useBookCity(random: () => number = Math.random) {
     return Promise.all([loadRank(), ...LOAD_ORDER.map((k) => loadSection(k, gen))])
   }
 
-  async function loadCategories(): Promise<void> {
+  async function loadCategories(): Promise<boolean> {
     try {
       const reply = await novelApi.novelCategory()
       const chosen = currentTabEntry()
-      state.tabs = [RECOMMEND_TAB, ...categoriesOf(reply.data).map((c) => ({ id: c.id, title: c.title }))]
+      const categories = categoriesOf(reply.data).map((c) => ({ id: c.id, title: c.title }))
+      state.tabs = [RECOMMEND_TAB, ...categories]
+      cache.writeCategories(categories)
       // a refresh keeps the tab the user is on
       const at = state.tabs.findIndex((t) => t.id === chosen.id)
       state.currentTab = at >= 0 ? at : 0
-    } catch {}
+      return true
+    } catch {
+      return false
+    }
   }
 
   /** Rank types are asked for whether or not the categories came back; the four loads follow them. */
-  async function loadRankTypes(): Promise<void> {
+  async function loadRankTypes(): Promise<boolean> {
     try {
       const reply = await novelApi.getNovelRankList({})
       const types = rowsOf<RankType>(reply.data).filter((t) => t && t.id !== undefined)
@@ -170,20 +179,25 @@ export function useBookCity(random: () => number = Math.random) {
       state.currentRankTab = at
       state.rankQuery = { ...rankQueryFor(currentTabEntry(), types), rank_id: types[at]?.id ?? '' }
     } catch {
-      return
+      return false
     }
     await loadTab()
+    return true
+  }
+
+  /** Categories, rank types (and the tab's lists after them) and the popular list; says whether all came. */
+  async function loadAll(): Promise<void> {
+    const done = await Promise.all([loadCategories(), loadRankTypes(), popular.start()])
+    state.stale = done.includes(false)
   }
 
   function start(): Promise<unknown> {
     fromCache(true)
-    return Promise.all([loadCategories(), loadRankTypes(), popular.start()])
+    return loadAll()
   }
 
-  /** Pull-down: everything again. */
-  function refresh(): Promise<unknown> {
-    return Promise.all([loadCategories(), loadRankTypes(), popular.start()])
-  }
+  /** Pull-down and "重试": everything again. */
+  const refresh = (): Promise<unknown> => loadAll()
 
   function chooseTab(index: number): void {
     if (!state.tabs[index]) return

@@ -6,6 +6,9 @@ export const RESOURCE_TABS = [
   { id: 4, title: '下线' },
 ]
 
+/** What an empty tab says: "暂无已通过的资源". */
+export const emptyText = (status: number) => `暂无${RESOURCE_TABS.find((t) => t.id === status)?.title ?? ''}的资源`
+
 /** Only a passed document has a details page to open. */
 export const canOpen = (status: number) => status === 2
 
