@@ -33,7 +33,8 @@ export const topPage = (page: Page) => page.locator('.app-page:visible')
 
 /** Marks privacy consent as given on this browser, as after the welcome page. */
 export async function grantConsent(page: Page) {
-  await page.addInitScript(() => window.localStorage.setItem('__platform_privacy_consent__', 'true'))
+  // not in embedded frames, whose storage may be closed to them
+  await page.addInitScript(() => window.top === window && window.localStorage.setItem('__platform_privacy_consent__', 'true'))
 }
 
 /**

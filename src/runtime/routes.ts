@@ -76,7 +76,7 @@ export const routes: readonly RouteRecord[] = [
   { path: 'pagesBookCity/bookAuthor/index', title: '作者', queryKeys: ['author'] },
   { path: 'pagesBookCity/bookDetails/index', title: '书籍详情', queryKeys: ['id'] },
   { path: 'pagesBookCity/bookShelf/index', title: '书架', queryKeys: [] },
-  { path: 'pagesBookCity/bookEdit/index', title: '编辑书架', queryKeys: [] },
+  { path: 'pagesBookCity/bookEdit/index', title: '编辑书架', queryKeys: [], signIn: true },
   { path: 'pagesBookCity/offlineBooks/index', title: '离线书籍', queryKeys: [] },
   { path: 'pagesBookCity/bookDirectory/index', title: '目录', queryKeys: ['bookId'] },
   { path: 'pagesBookCity/bookRead/index', title: '阅读', queryKeys: ['bookId'] },
