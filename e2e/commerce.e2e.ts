@@ -1,7 +1,7 @@
 // Sign-in, document purchase, payment result and member centre against the reference backend.
 // The build must have the development sandboxes on (VITE_SANDBOX=on, or a development build).
 import type { APIRequestContext, Page } from '@playwright/test'
-import { test, expect, topPage, freshMobile as anyFreshMobile, sentCode as smsCode, signInFresh } from './fixtures'
+import { test, expect, topPage, freshMobile as anyFreshMobile, sentCode as smsCode, signInFresh, gapPercent, slidePuzzle } from './fixtures'
 
 // numbers of their own, apart from the other journeys' running at the same time
 const freshMobile = () => anyFreshMobile('137')
@@ -27,41 +27,10 @@ const nav = (page: Page, op: string, url?: string) => page.evaluate(([o, u]) => 
 
 const puzzle = (page: Page) => page.locator('.my-puzzle-verify')
 
-/** Where the gap is, in percent of the track, read once the dialog has stopped moving. */
-async function gapPercent(page: Page): Promise<number> {
-  let last = ''
-  await expect
-    .poll(async () => {
-      const now = JSON.stringify(await page.getByTestId('puzzle-picture').boundingBox())
-      const still = now === last
-      last = now
-      return still
-    })
-    .toBe(true)
-  const pic = (await page.getByTestId('puzzle-picture').boundingBox())!
-  const gap = (await page.getByTestId('puzzle-gap').boundingBox())!
-  return ((gap.x - pic.x) / (pic.width - gap.width)) * 100
-}
-
 /** Opens the app on the library tab, ready for the navigation operations. */
 async function openApp(page: Page) {
   await page.goto('/')
   await expect(topPage(page)).toHaveAttribute('data-route', 'pages/index/index')
-}
-
-/** Drags the slider to `percent` of the track, or to the gap when none is given. */
-async function slidePuzzle(page: Page, percent?: number) {
-  await expect(puzzle(page)).toBeVisible()
-  await expect(page.getByText('请按住滑块拖动')).toBeVisible()
-  const target = percent ?? (await gapPercent(page))
-  const track = (await page.getByTestId('puzzle-track').boundingBox())!
-  const handle = (await page.getByRole('slider', { name: '滑块' }).boundingBox())!
-  const x = handle.x + handle.width / 2
-  const y = handle.y + handle.height / 2
-  await page.mouse.move(x, y)
-  await page.mouse.down()
-  await page.mouse.move(x + ((track.width - handle.width) * target) / 100, y, { steps: 8 })
-  await page.mouse.up()
 }
 
 async function fillCodeForm(page: Page, request: APIRequestContext, mobile: string) {

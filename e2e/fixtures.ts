@@ -98,9 +98,8 @@ export async function signInFresh(page: Page, request: APIRequestContext, prefix
   return token
 }
 
-/** Drags the sign-in puzzle's slider onto its gap, once its picture has settled. */
-export async function slidePuzzle(page: Page) {
-  await expect(page.getByText('请按住滑块拖动')).toBeVisible()
+/** Where the sign-in puzzle's gap is, in percent of the track, read once the dialog has stopped moving. */
+export async function gapPercent(page: Page): Promise<number> {
   let last = ''
   await expect
     .poll(async () => {
@@ -112,13 +111,20 @@ export async function slidePuzzle(page: Page) {
     .toBe(true)
   const pic = (await page.getByTestId('puzzle-picture').boundingBox())!
   const gap = (await page.getByTestId('puzzle-gap').boundingBox())!
+  return ((gap.x - pic.x) / (pic.width - gap.width)) * 100
+}
+
+/** Drags the sign-in puzzle's slider to `percent` of the track, or onto the gap when none is given. */
+export async function slidePuzzle(page: Page, percent?: number) {
+  await expect(page.locator('.my-puzzle-verify')).toBeVisible()
+  await expect(page.getByText('请按住滑块拖动')).toBeVisible()
+  const target = percent ?? (await gapPercent(page))
   const track = (await page.getByTestId('puzzle-track').boundingBox())!
   const handle = (await page.getByRole('slider', { name: '滑块' }).boundingBox())!
-  const target = (gap.x - pic.x) / (pic.width - gap.width)
   const x = handle.x + handle.width / 2
   const y = handle.y + handle.height / 2
   await page.mouse.move(x, y)
   await page.mouse.down()
-  await page.mouse.move(x + (track.width - handle.width) * target, y, { steps: 8 })
+  await page.mouse.move(x + ((track.width - handle.width) * target) / 100, y, { steps: 8 })
   await page.mouse.up()
 }

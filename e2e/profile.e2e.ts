@@ -1,7 +1,7 @@
 // The profile tab and the personal pages behind it, against the reference backend.
 import { deflateSync } from 'node:zlib'
 import type { APIRequestContext, Page } from '@playwright/test'
-import { test, expect, topPage, expectRows } from './fixtures'
+import { test, expect, topPage, expectRows, slidePuzzle } from './fixtures'
 
 const PLAIN = '13800000001'
 const DOC_MEMBER = '13800000002'
@@ -45,31 +45,6 @@ async function open(page: Page, path: string, token = '') {
 }
 const back = (page: Page) => page.evaluate(() => (window as any).__app.nav.back())
 const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })
-
-/** Drags the sign-in puzzle's slider onto its gap. */
-async function slidePuzzle(page: Page) {
-  await expect(page.getByText('请按住滑块拖动')).toBeVisible()
-  let last = ''
-  await expect
-    .poll(async () => {
-      const now = JSON.stringify(await page.getByTestId('puzzle-picture').boundingBox())
-      const still = now === last
-      last = now
-      return still
-    })
-    .toBe(true)
-  const pic = (await page.getByTestId('puzzle-picture').boundingBox())!
-  const gap = (await page.getByTestId('puzzle-gap').boundingBox())!
-  const track = (await page.getByTestId('puzzle-track').boundingBox())!
-  const handle = (await page.getByRole('slider', { name: '滑块' }).boundingBox())!
-  const target = (gap.x - pic.x) / (pic.width - gap.width)
-  const x = handle.x + handle.width / 2
-  const y = handle.y + handle.height / 2
-  await page.mouse.move(x, y)
-  await page.mouse.down()
-  await page.mouse.move(x + (track.width - handle.width) * target, y, { steps: 8 })
-  await page.mouse.up()
-}
 
 test('signed out: "点击登录" signs in, and the tab shows the user and the membership', async ({ page, request, consoleErrors }) => {
   void consoleErrors

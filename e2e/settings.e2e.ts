@@ -1,6 +1,6 @@
 // Address book, feedback, password change and signing out, against the reference backend.
 import type { APIRequestContext, Locator, Page } from '@playwright/test'
-import { test, expect, topPage, grantConsent } from './fixtures'
+import { test, expect, topPage, grantConsent, slidePuzzle } from './fixtures'
 
 const ok = async (r: Awaited<ReturnType<APIRequestContext['get']>>) => {
   const body = (await r.json()) as { code: number; data: any }
@@ -181,35 +181,6 @@ test('feedback with two pictures shows in the progress list and its details', as
   await expect(details.locator('.feedback-card__picture')).toHaveCount(2)
   await expect(details.getByText('回复:')).toBeVisible()
 })
-
-/** Where the puzzle's gap is, in percent of the track, read once the dialog has stopped moving. */
-async function gapPercent(page: Page): Promise<number> {
-  let last = ''
-  await expect
-    .poll(async () => {
-      const now = JSON.stringify(await page.getByTestId('puzzle-picture').boundingBox())
-      const still = now === last
-      last = now
-      return still
-    })
-    .toBe(true)
-  const pic = (await page.getByTestId('puzzle-picture').boundingBox())!
-  const gap = (await page.getByTestId('puzzle-gap').boundingBox())!
-  return ((gap.x - pic.x) / (pic.width - gap.width)) * 100
-}
-
-async function slidePuzzle(page: Page) {
-  await expect(page.getByText('请按住滑块拖动')).toBeVisible()
-  const target = await gapPercent(page)
-  const track = (await page.getByTestId('puzzle-track').boundingBox())!
-  const handle = (await page.getByRole('slider', { name: '滑块' }).boundingBox())!
-  const x = handle.x + handle.width / 2
-  const y = handle.y + handle.height / 2
-  await page.mouse.move(x, y)
-  await page.mouse.down()
-  await page.mouse.move(x + ((track.width - handle.width) * target) / 100, y, { steps: 8 })
-  await page.mouse.up()
-}
 
 // A seeded account signed in by password: a fresh SMS account could not ask for a second code
 // within the server's minute. No other journey signs in as this user.
