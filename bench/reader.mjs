@@ -511,6 +511,7 @@ async function download() {
 // ---------- a cached chapter opened offline: text from the device → first page ----------
 async function offlineOpen() {
   const { page, close } = await freshPage()
+  if (process.env.BENCH_DEBUG) page.on('console', (m) => console.log('page:', m.text().slice(0, 160)))
   try {
     await page.goto(`${base}/pagesBookCity/bookDetails/index?id=${LONG_CHAPTERS}`)
     await page.waitForSelector('.book-bar__read:not([disabled])')

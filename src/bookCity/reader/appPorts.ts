@@ -17,7 +17,8 @@ import { loadPosition, positionKey, safeWrite, savePosition } from './storage'
 
 export const novelPort: NovelPort = {
   details: (id) => fetchDetails(id),
-  chapters: (id, still) => fetchAllChapters(id, still),
+  // a downloaded book opens from the chapter list kept with it when the list cannot be had
+  chapters: async (id, still) => (await fetchAllChapters(id, still)) ?? offlineCatalog(id, (links) => newCatalog(id, null, links))?.links ?? null,
   async chapterText(chapterId) {
     try {
       const reply = await novelApi.chapterContent({ chapter_id: chapterId })
