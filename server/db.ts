@@ -4,7 +4,7 @@ import type Database from 'better-sqlite3'
 import { sql, type Kysely } from 'kysely'
 import { Migrator, type Migration } from 'kysely/migration'
 import type { Db } from './database'
-import { NOVEL_SCHEMA } from './novel/schema'
+import { NOVEL_NOTES_SCHEMA, NOVEL_SCHEMA } from './novel/schema'
 
 export const SCHEMA = `
 CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
@@ -269,6 +269,7 @@ function migrations(engine: Db['engine']): Record<string, Migration> {
       },
     },
     '002_shared_state': schemaMigration(engine, SHARED_STATE),
+    '003_reader_notes': schemaMigration(engine, NOVEL_NOTES_SCHEMA),
   }
 }
 
@@ -286,5 +287,5 @@ export async function migrateToLatest(db: Db): Promise<void> {
 
 /** The whole schema on a bare SQLite handle (the seed's scratch database). */
 export function createSqliteSchema(raw: Database.Database): void {
-  raw.exec(SCHEMA + NOVEL_SCHEMA + SHARED_STATE)
+  raw.exec(SCHEMA + NOVEL_SCHEMA + SHARED_STATE + NOVEL_NOTES_SCHEMA)
 }

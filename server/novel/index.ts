@@ -6,6 +6,7 @@ import { COVER_DIR, PAGE_DIR } from './files'
 import { placeRoutes } from './places'
 import { catalogRoutes } from './routes'
 import { searchRoutes } from './search'
+import { noteRoutes } from './notes'
 import { ShelfStore, shelfRoutes } from './shelf'
 import { NovelStore } from './store'
 
@@ -44,4 +45,5 @@ export async function novelRoutes(app: FastifyInstance, opts: { ctx: ServerConte
   shelfRoutes(app, ctx, store, shelf)
   placeRoutes(app, ctx, store)
   searchRoutes(app, ctx, store)
+  noteRoutes(app, ctx, store)
 }

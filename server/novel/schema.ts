@@ -95,6 +95,27 @@ export const NOVEL_SCHEMA = `
     CREATE INDEX IF NOT EXISTS novel_places_book ON novel_places(user_id, novel_id, saved_ms);
   `
 
+/** Bookmarks, highlights and notes of each user per book; a deleted one stays as a mark without its text. */
+export const NOVEL_NOTES_SCHEMA = `
+    CREATE TABLE IF NOT EXISTS novel_notes (
+      user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+      novel_id INTEGER NOT NULL REFERENCES novel_books(id),
+      note_id TEXT NOT NULL,
+      kind TEXT NOT NULL,
+      chapter_id INTEGER NOT NULL REFERENCES novel_chapters(id),
+      start_at INTEGER NOT NULL,
+      end_at INTEGER NOT NULL,
+      snippet TEXT NOT NULL,
+      colour TEXT NOT NULL,
+      note TEXT NOT NULL,
+      created_ms INTEGER NOT NULL,
+      changed_ms INTEGER NOT NULL,
+      deleted INTEGER NOT NULL DEFAULT 0,
+      PRIMARY KEY (user_id, novel_id, note_id)
+    );
+    CREATE INDEX IF NOT EXISTS novel_notes_changed ON novel_notes(user_id, novel_id, changed_ms);
+  `
+
 export function migrateNovel(db: Database.Database): void {
-  db.exec(NOVEL_SCHEMA)
+  db.exec(NOVEL_SCHEMA + NOVEL_NOTES_SCHEMA)
 }
