@@ -75,6 +75,8 @@ const catalogue: [string, 'GET' | 'POST', 'api' | 'novel', 'body' | 'query' | 'c
   ['/detail/novelcategory', 'GET', 'novel', 'none', 'sent'],
   ['/detail/novelinfo', 'GET', 'novel', 'query', 'sent'],
   ['/detail/search', 'GET', 'novel', 'query', 'sent'],
+  ['/notes/getnotes', 'GET', 'novel', 'query', 'sent'],
+  ['/notes/savenotes', 'POST', 'novel', 'body', 'sent'],
   ['/detail/novelchapter', 'GET', 'novel', 'query', 'sent'],
   ['/detail/chaptercontent', 'GET', 'novel', 'query', 'sent'],
   ['/detail/getnovelauthor', 'POST', 'novel', 'body', 'sent'],
@@ -107,7 +109,7 @@ beforeEach(() => {
 
 describe('endpoint catalogue', () => {
   it('has one function per path and nothing else', () => {
-    expect(catalogue).toHaveLength(79)
+    expect(catalogue).toHaveLength(81)
     expect([...byPath.keys()].sort()).toEqual(catalogue.map((c) => c[0]).sort())
   })
 

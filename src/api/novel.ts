@@ -33,3 +33,7 @@ export const searchNovel = endpoint<{ novel_id: number | string; q: string; page
   ...novel('/detail/search', 'get', 'query'),
   quiet: true,
 })
+/** the signed-in reader's bookmarks, highlights and notes of a book, deletion marks included */
+export const getNotes = endpoint<{ novel_id: number | string; since?: number }, { notes: unknown[]; time: number }>({ ...novel('/notes/getnotes', 'get', 'query'), quiet: true })
+/** sends the device's changes; the reply is the book's notes after the merge */
+export const saveNotes = endpoint<{ novel_id: number | string; notes: unknown[] }, { notes: unknown[]; time: number }>({ ...novel('/notes/savenotes', 'post', 'body'), quiet: true })

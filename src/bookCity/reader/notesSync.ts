@@ -1,0 +1,86 @@
+// Bookmarks, highlights and notes to and from the backend: on opening a book the device's notes
+// go up and the merged list comes back; every later change goes up a moment after it is made.
+// A backend without the endpoints, a reader signed out or a dead connection leave them on the
+// device, without a word.
+import type { BookNotes, ReaderNote } from './readerNotes'
+
+export type SyncReply = { notes: unknown[] } | 'missing' | 'failed'
+
+export interface NotesSyncPorts {
+  signedIn(): boolean
+  save(bookId: number, notes: ReaderNote[]): Promise<SyncReply>
+  setTimeout(fn: () => void, ms: number): number
+  clearTimeout(id: number): void
+}
+
+/** changes sent at most per call, oldest first; the rest go with the next */
+export const SYNC_BATCH = 200
+export const SYNC_DELAY_MS = 1500
+
+export class NotesSync {
+  private timer: number | null = null
+  private missing = false
+  private sending = false
+  private again = false
+  /** ids changed on this device that the backend has not confirmed */
+  private pending = new Set<string>()
+
+  constructor(private readonly notes: BookNotes, private readonly ports: NotesSyncPorts) {}
+
+  /** A book was opened: everything on the device goes up, the merged list comes back. */
+  opened(): void {
+    this.pending = new Set(this.notes.state.notes.map((n) => n.id))
+    void this.send()
+  }
+
+  /** Notes changed: sent a moment later, with any others changed meanwhile. */
+  changed(ids: readonly string[]): void {
+    for (const id of ids) this.pending.add(id)
+    if (this.missing || !this.ports.signedIn()) return
+    if (this.timer !== null) this.ports.clearTimeout(this.timer)
+    this.timer = this.ports.setTimeout(() => {
+      this.timer = null
+      void this.send()
+    }, SYNC_DELAY_MS)
+  }
+
+  close(): void {
+    if (this.timer !== null) this.ports.clearTimeout(this.timer)
+    this.timer = null
+  }
+
+  private async send(): Promise<void> {
+    if (this.missing || !this.ports.signedIn()) return
+    if (this.sending) {
+      this.again = true
+      return
+    }
+    const bookId = this.notes.state.bookId
+    if (!bookId) return
+    const batch = this.notes.state.notes
+      .filter((n) => this.pending.has(n.id))
+      .sort((a, b) => a.time - b.time)
+      .slice(0, SYNC_BATCH)
+    this.sending = true
+    try {
+      const reply = await this.ports.save(bookId, batch)
+      if (this.notes.state.bookId !== bookId) return
+      if (reply === 'missing') {
+        this.missing = true
+        return
+      }
+      if (reply === 'failed') return
+      // confirmed, unless changed again while on the way
+      const now = new Map(this.notes.state.notes.map((n) => [n.id, n.time]))
+      for (const n of batch) if (now.get(n.id) === n.time) this.pending.delete(n.id)
+      this.notes.merge(reply.notes)
+      if (this.pending.size) this.again = true
+    } finally {
+      this.sending = false
+      if (this.again) {
+        this.again = false
+        this.changed([])
+      }
+    }
+  }
+}
