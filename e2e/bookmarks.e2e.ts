@@ -26,7 +26,9 @@ const menu = async (page: Page) => {
 }
 async function bookmarksTab(page: Page) {
   await menu(page)
-  await page.locator('.reader-ops__op', { hasText: '目录' }).click()
+  // the menu comes back with the panel it was left on
+  const dir = page.locator('.reader-ops__op', { hasText: '目录' })
+  if ((await dir.getAttribute('aria-pressed')) !== 'true') await dir.click()
   await page.getByRole('tab', { name: '书签' }).click()
 }
 
@@ -67,6 +69,8 @@ test('a bookmark is toggled on the page, listed, followed to another device and 
   await expect(b.locator('.reader__layer--cur')).toHaveAttribute('aria-label', /^第1章 .*第3\/\d+页$/)
   await expect(b.locator('.reader__ribbon')).toBeVisible()
   // a long press offers to remove it
+  await b.reload()
+  await expect(b.locator('.reader__layer--cur .bc-line').first()).toBeVisible()
   await bookmarksTab(b)
   const box = (await there.boundingBox())!
   await b.mouse.move(box.x + 40, box.y + 20)
