@@ -50,16 +50,20 @@ export function useBookSearch(session: ReaderSession) {
     }, MARK_MS)
   }
 
-  /** The current page's lines with the match marked, or null when it is not on this page. */
-  function pieces(page: LayoutPage) {
+  /** The marked match's range in the chapter on screen, or null. */
+  function match(_page: LayoutPage): { start: number; end: number } | null {
     const m = mark.value
     if (!m || m.chapter !== s.chapter) return null
     const list = session.pages.of(m.chapter)?.list
     if (!list) return null
     const at = nearestOccurrence(pagesText(list), m.match, m.near)
-    if (at < 0) return null
-    const start = session.pages.offsetOf(s.chapter, s.page)
-    return pagePieces(page, start, [], { start: at, end: at + m.match.length })
+    return at < 0 ? null : { start: at, end: at + m.match.length }
+  }
+
+  /** The current page's lines with the match marked, or null when it is not on this page. */
+  function pieces(page: LayoutPage) {
+    const lit = match(page)
+    return lit ? pagePieces(page, session.pages.offsetOf(s.chapter, s.page), [], lit) : null
   }
 
   onBeforeUnmount(unmark)
@@ -72,5 +76,6 @@ export function useBookSearch(session: ReaderSession) {
     hide: () => void (open.value = false),
     pick: (h: SearchHit) => void pick(h),
     pieces,
+    match,
   }
 }
