@@ -64,6 +64,9 @@ const browser = await chromium.launch({ executablePath, headless: true, args: ['
 /** A fresh signed-in page with the reader's options set. */
 async function freshPage(option = {}) {
   const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, locale: 'zh-CN', hasTouch: true })
+  // every context is a new device of the same reader: without this, a place saved by an earlier
+  // run would open each visit with the jump question over the page
+  await context.route('**/novel/readplace/**', (route) => route.fulfill({ json: { code: 0, message: '接口不存在' } }))
   const page = await context.newPage()
   page.on('pageerror', (e) => console.error('page error:', e.message))
   await page.addInitScript(
