@@ -1,8 +1,7 @@
 // The schema and its migrations, run at start-up on either engine by Kysely's migrator. The
 // tables are written once in SQLite's spelling; PostgreSQL gets the same with its own types.
 import type Database from 'better-sqlite3'
-import { sql, type Kysely } from 'kysely'
-import { Migrator, type Migration } from 'kysely/migration'
+import { Migrator, sql, type Kysely, type Migration } from 'kysely'
 import type { Db } from './database'
 import { NOVEL_NOTES_SCHEMA, NOVEL_SCHEMA } from './novel/schema'
 
