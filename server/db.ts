@@ -284,7 +284,7 @@ export async function migrateToLatest(db: Db): Promise<void> {
   }
 }
 
-/** The whole schema on a bare SQLite handle (the seed's scratch database). */
+/** The whole schema on a bare SQLite handle (the in-memory database the starting rows are written into). */
 export function createSqliteSchema(raw: Database.Database): void {
   raw.exec(SCHEMA + NOVEL_SCHEMA + SHARED_STATE + NOVEL_NOTES_SCHEMA)
 }

@@ -63,7 +63,7 @@ async function reset() {
   console.log(`Reset the data folder ${dataDir}${onPostgres ? ' and the database' : ''}`)
 }
 
-/** Everything before the first request: the checks, the reset, the migrations and the seed. */
+/** Everything before the first request: the checks, the reset, the migrations and the starting rows. */
 async function prepare() {
   if (process.argv.includes('--reset')) await reset()
   checkDataFolder(dataDir, onPostgres ? '' : places.sqlitePath)

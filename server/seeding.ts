@@ -1,6 +1,6 @@
-// The seed writes through a SQLite handle. On SQLite that is the database itself; on PostgreSQL
-// the seed fills a scratch SQLite database in memory first, which is then copied over table by
-// table, so both engines hold the same rows.
+// The starting rows are written through a SQLite handle. On SQLite that is the database itself;
+// on PostgreSQL they go into a SQLite database in memory first, which is then copied over table
+// by table, so both engines hold the same rows.
 import type Database from 'better-sqlite3'
 import { openSqlite, type Db, type Param } from './database'
 import { createSqliteSchema } from './db'
