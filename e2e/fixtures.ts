@@ -128,3 +128,22 @@ export async function slidePuzzle(page: Page, percent?: number) {
   await page.mouse.move(x + ((track.width - handle.width) * target) / 100, y, { steps: 8 })
   await page.mouse.up()
 }
+
+/**
+ * From now until the page is left: counts each time a toast saying `text` comes on screen
+ * (sampled every 100 ms; toasts stay 1.5 s). Resolves to a reader of the count.
+ */
+export async function countToasts(page: Page, text: string): Promise<() => Promise<number>> {
+  await page.evaluate((t) => {
+    const w = window as unknown as { __toastShows?: Record<string, number> }
+    const shows = (w.__toastShows ??= {})
+    shows[t] = 0
+    let on = false
+    setInterval(() => {
+      const now = [...document.querySelectorAll<HTMLElement>('.van-toast')].some((el) => el.getClientRects().length > 0 && el.textContent?.includes(t))
+      if (now && !on) shows[t]++
+      on = now
+    }, 100)
+  }, text)
+  return () => page.evaluate((t) => (window as unknown as { __toastShows: Record<string, number> }).__toastShows[t], text)
+}

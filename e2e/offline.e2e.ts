@@ -1,7 +1,7 @@
 // Books downloaded for reading offline, the offline start of the web build, and one reading place
 // across two browsers of one user, against the reference backend.
 import type { APIRequestContext, BrowserContext, Page } from '@playwright/test'
-import { test, expect, topPage } from './fixtures'
+import { test, expect, topPage, countToasts } from './fixtures'
 
 /** the seeded novel of 3,200 chapters; chapters after the 60th are paid */
 const LONG_NOVEL = 37
@@ -134,7 +134,7 @@ async function openMenu(page: Page) {
 const chapterIds = async (request: APIRequestContext) =>
   ((await (await request.get(`/novel/detail/novelchapter?novel_id=${LONG_NOVEL}&pagesize=999`)).json()).data.data as { id: number }[]).map((c) => c.id)
 
-test('a reading member caches the last 60 chapters; offline they open, turn and cross chapters, and the one before says it is not cached', async ({ page, context, request, consoleErrors }) => {
+test('a reading member caches the last 60 chapters; offline they open, turn and cross chapters, and the 61st, turned to or opened, says it is not cached', async ({ page, context, request, consoleErrors }) => {
   void consoleErrors
   test.setTimeout(180_000)
   await signIn(context, request)
@@ -165,13 +165,20 @@ test('a reading member caches the last 60 chapters; offline they open, turn and 
   await context.setOffline(true)
   await page.reload()
   await ready(page)
-  await openMenu(page)
-  await expect(page.locator('.reader-top__title')).toContainText(`第${from + 1}章`)
-  // the chapter before the cached stretch
-  await page.getByRole('button', { name: '上一章' }).click()
+  // the 61st chapter, the one before the cached stretch, met by a page turn back from its first page
+  await page.keyboard.press('ArrowLeft')
   const missing = page.locator('.reader__missing')
+  await expect(missing).toContainText(`第${from}章`)
   await expect(missing).toContainText('该章节未缓存，请联网后阅读')
   await missing.getByRole('button', { name: '重试' }).click()
+  await expect(missing).toContainText('该章节未缓存，请联网后阅读')
+  await missing.getByRole('button', { name: '返回' }).click()
+  await expect(missing).toHaveCount(0)
+  await expect(page.locator('.reader__layer--cur .reader-layer__number')).toHaveText(/^1\//)
+  // and opened by "上一章"
+  await openMenu(page)
+  await expect(page.locator('.reader-top__title')).toContainText(`第${from + 1}章`)
+  await page.getByRole('button', { name: '上一章' }).click()
   await expect(missing).toContainText('该章节未缓存，请联网后阅读')
   await missing.getByRole('button', { name: '返回' }).click()
   await expect(missing).toHaveCount(0)
@@ -190,6 +197,25 @@ test('a reading member caches the last 60 chapters; offline they open, turn and 
   await expect(page.locator('.reader__layer--cur .bc-line').first()).toBeVisible()
   await expect(missing).toHaveCount(0)
   await context.setOffline(false)
+})
+
+test('losing the connection while reading: the loss is told once and nothing more while the reader turns its pages', async ({ page, context, consoleErrors }) => {
+  await page.goto(`/pagesBookCity/bookRead/index?bookId=${LONG_NOVEL}`)
+  await ready(page)
+  await page.waitForLoadState('networkidle')
+  const errors = await countToasts(page, '网络错误，请检查网络连接')
+  await context.setOffline(true)
+  await expect(page.locator('.van-toast').filter({ hasText: '网络已断开' })).toBeVisible()
+  // the reconnect poll runs every 3 s meanwhile
+  for (let i = 0; i < 4; i++) {
+    await page.keyboard.press('ArrowRight')
+    await page.waitForTimeout(1600)
+  }
+  await expect(page.locator('.reader__layer--cur .reader-layer__number')).toHaveText(/^5\//)
+  expect(await errors()).toBe(0)
+  await context.setOffline(false)
+  await expect(page.locator('.van-toast').filter({ hasText: '网络已连接' })).toBeVisible()
+  expect(consoleErrors).toEqual([])
 })
 
 test('two browsers of one user: "跳转" shows the same text at another font size; a place saved offline goes out on return and does not overwrite a newer one', async ({ browser, request }) => {

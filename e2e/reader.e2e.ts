@@ -201,7 +201,7 @@ test('font steps keep the place: page 5 at 16 px, four A+ and four A− later, p
   expect(consoleErrors).toEqual([])
 })
 
-test('offline at a chapter end the turn says why; the first turn as the connection returns fetches the chapter and turns', async ({ page, context, consoleErrors }) => {
+test('offline at a chapter end the turn says the next chapter is not cached; "重试" as the connection returns fetches the chapter and opens it', async ({ page, context, consoleErrors }) => {
   const asked: string[] = []
   page.on('request', (r) => void (r.url().includes('/detail/chaptercontent') && asked.push(r.url())))
   await page.goto(`/pagesBookCity/bookRead/index?bookId=${LONG_NOVEL}`)
@@ -216,13 +216,16 @@ test('offline at a chapter end the turn says why; the first turn as the connecti
     await showsPage(page, `${i}/${count}`)
   }
   await page.keyboard.press('ArrowRight')
-  await expect(page.locator('.van-toast').filter({ hasText: '网络不可用，请检查网络连接' })).toBeVisible()
+  const missing = page.locator('.reader__missing')
+  await expect(missing).toContainText('第2章')
+  await expect(missing).toContainText('该章节未缓存，请联网后阅读')
   await showsPage(page, `${count}/${count}`)
-  // back: the turn right away, before the 3 s reconnect poll would have seen it
+  // back: 重试 right away, before the 3 s reconnect poll would have seen it
   await context.setOffline(false)
   await page.waitForFunction(() => navigator.onLine)
   const before = asked.length
-  await page.keyboard.press('ArrowRight')
+  await missing.getByRole('button', { name: '重试' }).click()
+  await expect(missing).toHaveCount(0)
   await showsPage(page, /^1\//)
   await expect(page.locator('.reader__layer--cur .bc-line--title').first()).toContainText('第2章')
   expect(asked.length).toBeGreaterThan(before)

@@ -1,6 +1,6 @@
 // The app's launch, show and hide handlers, and the network watch.
 import { defineApp } from '@/runtime/app'
-import { relaunch, type PageGate } from '@/runtime/navigation'
+import { pageStack, relaunch, type PageGate } from '@/runtime/navigation'
 import { needsSignIn } from '@/runtime/routes'
 import { formatAddress } from '@/runtime/stack'
 import { platform } from '@/platform'
@@ -14,6 +14,7 @@ import { useLoadFontFaceStore } from '@/store/modules/loadFontFace'
 export const WELCOME_PAGE = '/pagesCommon/welcome/index'
 export const LOSS_NETWORK_PAGE = '/pagesCommon/lossNetwork/index'
 export const LOGIN_PATH = 'pagesCommon/login/index'
+const READER_ROUTE = 'pagesBookCity/bookRead/index'
 export const RECONNECT_PERIOD = 3000
 export const FONT_DELAY = 500
 
@@ -26,6 +27,10 @@ export const signInFirst: PageGate = (rec, query) =>
 
 let watchOff: (() => void) | null = null
 let pollHandle: number | null = null
+/** the poll's error has been said for this loss of the connection: it is said once */
+let lossTold = false
+/** The reader is on top: it says itself when a chapter is not on the device, and the rest reads on. */
+const readingOffline = () => pageStack().at(-1)?.route === READER_ROUTE
 let removeExplainer: (() => void) | null = null
 /** the show handler's consent relaunch, so a later network-lost relaunch lands after it */
 let consentRelaunch: Promise<unknown> = Promise.resolve()
@@ -49,8 +54,9 @@ function reconnectCheck(handle: number, quiet = false) {
       p.feedback.showToast({ title: '网络已连接', icon: 'none' })
     },
     () => {
-      if (pollHandle !== handle || quiet) return
-      if (!useUserStore().isWelcomePage) p.feedback.showToast({ title: '网络错误，请检查网络连接', icon: 'none' })
+      if (pollHandle !== handle || quiet || lossTold || useUserStore().isWelcomePage || readingOffline()) return
+      lossTold = true
+      p.feedback.showToast({ title: '网络错误，请检查网络连接', icon: 'none' })
     },
   )
 }
@@ -58,6 +64,7 @@ function reconnectCheck(handle: number, quiet = false) {
 /** One repeating check every 3 s until the network is back; starting again replaces the old one. */
 export function startReconnectPoll() {
   stopReconnectPoll()
+  lossTold = false
   const handle = platform().timers.setInterval(() => reconnectCheck(handle), RECONNECT_PERIOD)
   pollHandle = handle
 }
@@ -76,7 +83,7 @@ export function registerNetworkWatch() {
 }
 
 /** Pages that work without the network: an offline start stays on them instead of the network-lost page. */
-export const OFFLINE_READY_ROUTES: ReadonlySet<string> = new Set(['pagesBookCity/bookRead/index', 'pagesBookCity/offlineBooks/index', 'pages/bookCity/index', 'pagesBookCity/bookShelf/index'])
+export const OFFLINE_READY_ROUTES: ReadonlySet<string> = new Set([READER_ROUTE, 'pagesBookCity/offlineBooks/index', 'pages/bookCity/index', 'pagesBookCity/bookShelf/index'])
 let startRoute = ''
 /** The route the app opens at start (told by the entry before launch). */
 export function setStartRoute(route: string) {

@@ -7,7 +7,7 @@ import { resetBookAppState, bookAppState } from '../state'
 import type { LayoutReply, LayoutRequest } from '../engine/types'
 import { handOverCatalog, newCatalog } from './novelData'
 import { readerPorts } from './appPorts'
-import { OFFLINE_TEXT, ReaderSession, type LayoutPort } from './ReaderSession'
+import { ReaderSession, type LayoutPort } from './ReaderSession'
 import { positionKey } from './storage'
 
 // A small screen so a chapter of a few hundred characters has several pages.
@@ -297,19 +297,55 @@ describe('the reading position', () => {
 })
 
 describe('a lost connection', () => {
-  it('a turn at a chapter end offline says why; once the app is online again the next turn fetches and turns', async () => {
-    const s = await opened(6)
+  async function toFirstPage(s: ReaderSession, chapter: number) {
+    while (s.state.chapter !== chapter || s.state.page > 0) {
+      s.previous()
+      await settle(s)
+    }
+  }
+  const swipe = (s: ReaderSession, from: number, to: number) => (s.turner.touchStart(from, 100, 0), s.turner.touchMove(to), s.turner.touchEnd(to, 100, 100))
+
+  it.each([
+    ['a tap past the chapter end', 0, (s: ReaderSession) => s.next(), 1, 0],
+    ['a swipe past the chapter end', 0, (s: ReaderSession) => swipe(s, 180, 60), 1, 0],
+    ['a turn back from the chapter start', 3, (s: ReaderSession) => s.previous(), 1, 'last'],
+  ] as const)('offline, %s into a chapter not on the device says it is not cached; "重试" online opens it where the turn led', async (_name, startAt, turn, missing, landing) => {
+    const s = await opened(6, { chapter: startAt })
+    // the chapter before was laid out ahead while online
+    if (startAt > 0) await vi.waitFor(() => expect(s.pages.count(startAt - 1)).not.toBeNull())
     useUserStore().isNetwork = false
-    await toLastPage(s)
+    if (startAt === 0) await toLastPage(s)
+    else await toFirstPage(s, startAt - 1)
     const asked = contentRequests().length
-    s.next()
-    await vi.waitFor(() => expect(fake.toasts.map((t) => t.title)).toEqual([OFFLINE_TEXT]))
-    expect([s.state.chapter, s.state.waiting, contentRequests().length]).toEqual([0, false, asked])
+    const at = [s.state.chapter, s.state.page]
+    turn(s)
+    await vi.waitFor(() => expect(s.state.missing).toBe(missing))
+    expect([s.state.chapter, s.state.page, s.state.waiting, contentRequests().length]).toEqual([...at, false, asked])
+    // still offline: the same notice
+    s.retryMissing()
+    await vi.waitFor(() => expect(s.state.missing).toBe(missing))
     useUserStore().isNetwork = true
+    s.retryMissing()
+    await vi.waitFor(() => expect(s.state.chapter).toBe(missing))
+    await vi.waitFor(() => expect(s.pages.count(missing)).not.toBeNull())
+    expect(s.state.page).toBe(landing === 'last' ? s.pages.count(missing)! - 1 : 0)
+    expect(s.state.missing).toBe(-1)
+    expect(fake.toasts).toEqual([])
+  })
+
+  it('online, a turn whose chapter the server fails says what the server said, and the next turn once it answers turns', async () => {
+    const s = await opened(6)
+    fake.reply('/detail/chaptercontent', { statusCode: 500, data: undefined })
+    await toLastPage(s)
+    s.next()
+    await vi.waitFor(() => expect(s.state.waiting).toBe(false))
+    vi.advanceTimersByTime(300)
+    // (the chapter laid out ahead failed the same way)
+    expect([s.state.chapter, s.state.missing, [...new Set(fake.toasts.map((t) => t.title))]]).toEqual([0, -1, ['系统未知错误，请反馈给管理员']])
+    fake.reply('/detail/chaptercontent', (r) => ok({ chapter_title: '第2章', content: body(chapterIdOf(r.url) - 100) }))
     s.next()
     await settle(s)
     await vi.waitFor(() => expect([s.state.chapter, s.state.page]).toEqual([1, 0]))
-    expect(contentRequests()).toContain(1)
   })
 })
 

@@ -19,7 +19,6 @@ export { PAID_TEXT, MEMBER_CENTRE } from './paidGate'
 export { SAVE_MEASURE } from './readingPosition'
 export type { LayoutPort, ReaderFollower, ReaderPorts } from './ports'
 export const BOOK_CITY = '/pages/bookCity/index'
-export const OFFLINE_TEXT = '网络不可用，请检查网络连接'
 export const UNUSABLE_TEXT = '章节加载失败，请稍后重试'
 
 export class ReaderSession {
@@ -36,6 +35,8 @@ export class ReaderSession {
   /** bumped by every chapter opened: replies for an older one are dropped */
   private openSeq = 0
   private pendingTurn: Direction | null = null
+  /** where "重试" opens the missing chapter: its last page when a turn back met it */
+  private missingAt: { page?: number; offset?: number } = {}
   private closed = false
   follower: ReaderFollower | null = null
 
@@ -194,9 +195,7 @@ export class ReaderSession {
       this.book.waiting = false
       this.opening = null
       this.menu.follow(this.book.chapter)
-      // offline, the chapter asked for is not on the device: the page says so and offers 重试
-      if (outcome === 'offline') this.book.missing = c
-      else this.sayWhy(outcome)
+      this.sayWhy(outcome, c, at)
     })
   }
 
@@ -205,7 +204,7 @@ export class ReaderSession {
     const c = this.book.missing
     if (c < 0) return
     this.book.missing = -1
-    this.openChapter(c)
+    this.openChapter(c, this.missingAt)
   }
 
   /** Forward one page, as a tap would. */
@@ -245,6 +244,7 @@ export class ReaderSession {
     const changed = to.chapter !== b.chapter
     b.chapter = to.chapter
     b.page = to.page
+    b.missing = -1
     b.anchor = this.pages.offsetOf(to.chapter, to.page)
     this.menu.follow(b.chapter)
     this.afterMove(changed)
@@ -260,14 +260,19 @@ export class ReaderSession {
       this.pendingTurn = null
       this.book.waiting = false
       if (outcome === 'ready') this.turner[dir]()
-      else this.sayWhy(outcome)
+      else this.sayWhy(outcome, c, dir === 'previous' ? { page: Number.MAX_SAFE_INTEGER } : {})
     })
   }
 
-  /** A move the user asked for found no text: why, unless the request layer has said it. */
-  private sayWhy(outcome: PagesOutcome) {
-    if (outcome === 'offline') this.ports.toast(OFFLINE_TEXT)
-    else if (outcome === 'unusable') this.ports.toast(UNUSABLE_TEXT)
+  /**
+   * A move the user asked for found no text: offline, the chapter is not on the device and the
+   * page says so with 重试 (opening it at `at`); else why, unless the request layer has said it.
+   */
+  private sayWhy(outcome: PagesOutcome, c: number, at: { page?: number; offset?: number }) {
+    if (outcome === 'offline') {
+      this.book.missing = c
+      this.missingAt = at
+    } else if (outcome === 'unusable') this.ports.toast(UNUSABLE_TEXT)
   }
 
   /** Chapters whose pages are worth keeping: the one being opened and those near the current one. */
