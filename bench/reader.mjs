@@ -20,7 +20,7 @@ const arg = (name, dflt) => {
 const runs = arg('runs', 3)
 const port = arg('port', Number(process.env.BENCH_PORT ?? 8617))
 const strict = process.argv.includes('--strict')
-// --only turns|curl|first|visit|directory|font|aloud|traditional|download|offline|search: one group of figures (or several, with commas)
+// --only turns|curl|first|visit|directory|font|aloud|traditional|download|offline|search|highlights: one group of figures (or several, with commas)
 const only = process.argv.includes('--only') ? process.argv[process.argv.indexOf('--only') + 1] : null
 const wanted = (group) => !only || only.split(',').includes(group)
 const base = `http://127.0.0.1:${port}`
@@ -61,8 +61,8 @@ const longIds = await chapterIds(LONG_CHAPTERS)
 
 const browser = await chromium.launch({ executablePath, headless: true, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--enable-precise-memory-info'] })
 
-/** A fresh signed-in page with the reader's options set. */
-async function freshPage(option = {}) {
+/** A fresh signed-in page with the reader's options set; `as`: another reader's token. */
+async function freshPage(option = {}, as = token) {
   const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, locale: 'zh-CN', hasTouch: true })
   // every context is a new device of the same reader: without this, a place saved by an earlier
   // run would open each visit with the jump question over the page
@@ -78,7 +78,7 @@ async function freshPage(option = {}) {
       window.__longTasks = []
       new PerformanceObserver((l) => l.getEntries().forEach((e) => window.__longTasks.push({ start: e.startTime, ms: e.duration }))).observe({ type: 'longtask', buffered: true })
     },
-    [token, option],
+    [as, option],
   )
   const cdp = await context.newCDPSession(page)
   return { page, cdp, close: () => context.close() }
@@ -115,50 +115,114 @@ async function turns(mode, downloading = false) {
     // after the start-up work of the app (fonts load 500 ms after launch)
     await page.waitForTimeout(1500)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
-    const r = await page.evaluate(
-      ({ T }) =>
-        new Promise((resolve) => {
-          const frames = []
-          const windows = []
-          let waits = 0
-          const seen = new MutationObserver(() => {
-            if (document.querySelector('.reader__loading')) waits++
-          })
-          seen.observe(document.querySelector('.reader'), { childList: true, subtree: true })
-          let stop = false
-          const loop = (t) => {
-            frames.push(t)
-            if (!stop) requestAnimationFrame(loop)
-          }
-          requestAnimationFrame(loop)
-          const longBefore = window.__longTasks.length
-          const start = performance.now()
-          let n = 0
-          const turn = () => {
-            windows.push(performance.now())
-            window.dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowRight' }))
-            if (++n < 50) setTimeout(turn, 300)
-            else
-              setTimeout(() => {
-                stop = true
-                seen.disconnect()
-                const intervals = []
-                for (let i = 1; i < frames.length; i++) {
-                  const t = frames[i]
-                  if (windows.some((w) => t > w && t <= w + T + 20)) intervals.push(t - frames[i - 1])
-                }
-                const long = window.__longTasks.slice(longBefore).filter((x) => x.start >= start)
-                const pos = JSON.parse(localStorage.getItem('__Book_Position__37') || '{}')
-                resolve({ intervals, long: long.map((x) => ({ ...x, at: x.start - start })), longest: Math.max(0, ...long.map((x) => x.ms)), waits, chapter: pos.chapter })
-              }, 600)
-          }
-          turn()
-        }),
-      { T: mode === 'transition' ? 220 : 180 },
-    )
+    const r = await turnRun(page, mode === 'transition' ? 220 : 180)
     const s = [...r.intervals].sort((a, b) => a - b)
     if (process.env.BENCH_DEBUG) console.log(mode, JSON.stringify(r.long))
     return { p95: s[Math.floor(s.length * 0.95)] ?? NaN, longest: r.longest, waits: r.waits, boundaries: r.chapter }
+  } finally {
+    await close()
+  }
+}
+
+/**
+ * In the page: 50 turns 300 ms apart by the arrow keys (`back`: every second one backwards), the
+ * frame intervals within each turn's animation of T ms, long tasks, and turns that waited.
+ */
+function turnRun(page, T, back = false) {
+  return page.evaluate(
+    ({ T, back }) =>
+      new Promise((resolve) => {
+        const frames = []
+        const windows = []
+        let waits = 0
+        const seen = new MutationObserver(() => {
+          if (document.querySelector('.reader__loading')) waits++
+        })
+        seen.observe(document.querySelector('.reader'), { childList: true, subtree: true })
+        let stop = false
+        const loop = (t) => {
+          frames.push(t)
+          if (!stop) requestAnimationFrame(loop)
+        }
+        requestAnimationFrame(loop)
+        const longBefore = window.__longTasks.length
+        const start = performance.now()
+        let n = 0
+        const turn = () => {
+          windows.push(performance.now())
+          window.dispatchEvent(new KeyboardEvent('keydown', { key: back && n % 2 === 1 ? 'ArrowLeft' : 'ArrowRight' }))
+          if (++n < 50) setTimeout(turn, 300)
+          else
+            setTimeout(() => {
+              stop = true
+              seen.disconnect()
+              const intervals = []
+              for (let i = 1; i < frames.length; i++) {
+                const t = frames[i]
+                if (windows.some((w) => t > w && t <= w + T + 20)) intervals.push(t - frames[i - 1])
+              }
+              const long = window.__longTasks.slice(longBefore).filter((x) => x.start >= start)
+              const pos = JSON.parse(localStorage.getItem('__Book_Position__37') || '{}')
+              resolve({ intervals, long: long.map((x) => ({ ...x, at: x.start - start })), longest: Math.max(0, ...long.map((x) => x.ms)), waits, chapter: pos.chapter })
+            }, 600)
+        }
+        turn()
+      }),
+    { T, back },
+  )
+}
+
+// ---------- turns onto and off a page with 20 highlights, beside the same turns on a plain page ----------
+// the highlights are the seeded plain reader's (chapter 1 is free), the plain page the member's
+const marker = (await api('/api/passwordlogin', { mobile: '13800000001', password: 'lanzhou123' })).token
+const HIGHLIGHTS = 20
+async function highlightTurns(marked) {
+  const reader = marked ? marker : token
+  if (marked) {
+    // the first page's laid-out length, then 20 highlights spread over its text after the title
+    const first = await freshPage({}, reader)
+    let title, chars
+    try {
+      await first.page.goto(`${base}/pagesBookCity/bookRead/index?bookId=${LONG_NOVEL}`)
+      await ready(first.page)
+      ;[title, chars] = await first.page.evaluate(() => {
+        const lines = [...document.querySelectorAll('.reader__layer--cur .bc-line')]
+        const len = (l) => l.textContent.length
+        return [lines.filter((l) => l.classList.contains('bc-line--title')).reduce((n, l) => n + len(l), 0), lines.reduce((n, l) => n + len(l), 0)]
+      })
+    } finally {
+      await first.close()
+    }
+    const chapterId = (await chapterIds(LONG_NOVEL))[0]
+    const step = Math.floor((chars - title) / HIGHLIGHTS)
+    const now = Date.now()
+    const notes = Array.from({ length: HIGHLIGHTS }, (_, i) => ({
+      id: `bench-hl-${i}`,
+      kind: 'highlight',
+      chapterId,
+      start: title + i * step,
+      end: title + i * step + Math.max(1, step - 3),
+      snippet: '',
+      colour: ['yellow', 'green', 'blue', 'pink'][i % 4],
+      ...(i % 3 === 0 && { note: '批注' }),
+      time: now,
+      created: now,
+    }))
+    const r = await fetch(`${base}/novel/notes/savenotes`, { method: 'POST', headers: { 'content-type': 'application/json', authorization: `Bearer ${reader}` }, body: JSON.stringify({ novel_id: LONG_NOVEL, notes }) })
+    if ((await r.json()).code !== 1) throw new Error('highlights not saved')
+  }
+  const { page, cdp, close } = await freshPage({ turnPageType: 'cover' }, reader)
+  try {
+    await page.goto(`${base}/pagesBookCity/bookRead/index?bookId=${LONG_NOVEL}`)
+    await ready(page)
+    // the notes arrive from the backend after the page is drawn
+    if (marked) await page.waitForFunction((n) => document.querySelectorAll('.reader__layer--cur .bc-hl').length >= n, HIGHLIGHTS, { timeout: 15_000 })
+    const drawn = await page.evaluate(() => document.querySelectorAll('.reader__layer--cur .bc-hl').length)
+    await page.waitForTimeout(1500)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+    const r = await turnRun(page, 180, true)
+    const s = [...r.intervals].sort((a, b) => a - b)
+    return { p95: s[Math.floor(s.length * 0.95)] ?? NaN, longest: r.longest, waits: r.waits, drawn }
   } finally {
     await close()
   }
@@ -629,6 +693,13 @@ try {
   const fonts = await collect('font', () => fontChange())
   const aloud = await collect('aloud', () => readAloud())
   const searches = await collect('search', () => bookSearch())
+  // the plain and the highlighted page measured in turn, so both see the same load of the machine
+  const plainPages = []
+  const markedPages = []
+  await collect('highlights', async () => {
+    plainPages.push(await highlightTurns(false))
+    markedPages.push(await highlightTurns(true))
+  })
   const downloads = await collect('download', () => download())
   const turnsDownloading = await collect('download', () => turns('cover', true))
   const offline = await collect('offline', () => offlineOpen())
@@ -680,6 +751,12 @@ try {
   budget('  longest task meanwhile', `${f(pick(turnsDownloading, 'longest'))} ms`, '≤ 50 ms', pick(turnsDownloading, 'longest') <= 50)
   budget('cached chapter offline: text from the device → first page drawn', `${f(pick(offline, 'first'))} ms`, '≤ 50 ms', pick(offline, 'first') <= 50)
 
+  if (markedPages.length) {
+    const note = `${Math.min(...markedPages.map((x) => x.drawn))} marks drawn`
+    budget(`50 turns onto and off a page with ${HIGHLIGHTS} highlights (${note}), cover, 4× CPU: frame interval p95`, `${f(pick(markedPages, 'p95'))} ms (plain page ${f(pick(plainPages, 'p95'))} ms)`, '≤ 20 ms', pick(markedPages, 'p95') <= 20)
+    budget(`  longest task (plain page ${f(pick(plainPages, 'longest'))} ms)`, `${f(pick(markedPages, 'longest'))} ms`, '≤ 50 ms', pick(markedPages, 'longest') <= 50)
+    budget('  turns that waited for a layout', String(Math.max(...markedPages.map((x) => x.waits))), '0', markedPages.every((x) => x.waits === 0))
+  }
   if (searches.length) {
     budget(`search in the 3,200-chapter novel: request → first results drawn (server ${f(pick(searches, 'server'))} ms)`, `${f(pick(searches, 'ms'))} ms`, '≤ 300 ms', pick(searches, 'ms') <= 300)
     budget(`  the novel's first search after start-up (server ${f(pick(searches, 'firstServer'))} ms making its texts)`, `${f(pick(searches, 'first'))} ms`, '(reported)', true)

@@ -57,7 +57,11 @@ test('a reader who is not a member sees the paid chapter by its title alone; onl
   await expect(hit).toHaveCount(1)
   await expect(hit.locator('.book-search__title')).toHaveText(/^第1800章 .*付费章节$/)
   await expect(hit.locator('.book-search__context')).toHaveCount(0)
-  // a hostile query is searched as text
+  // a query too common to list whole says so
+  await box.fill('的')
+  await box.press('Enter')
+  await expect(page.locator('.book-search__count')).toHaveText('共5000+处')
+    // a hostile query is searched as text
   await box.fill('<img src=x onerror=alert(1)>')
   await box.press('Enter')
   await expect(page.getByText('没有找到相关内容')).toBeVisible()

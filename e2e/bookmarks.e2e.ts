@@ -77,7 +77,7 @@ test('a bookmark is toggled on the page, listed, followed to another device and 
   await b.mouse.down()
   await b.waitForTimeout(700)
   await b.mouse.up()
-  await b.getByRole('button', { name: '删除', exact: true }).click()
+  await b.getByRole('dialog').filter({ hasText: '删除书签' }).getByRole('button', { name: '删除', exact: true }).click()
   await expect(b.getByText('还没有书签，点击顶部的书签按钮添加')).toBeVisible()
   await expect.poll(async () => (await notesOnServer()).map((n) => n.deleted), { timeout: 10_000 }).toEqual([true])
   // the first device takes the deletion in on its next visit

@@ -66,6 +66,16 @@ describe('search inside a novel', () => {
     expect((await search('的', { page: 99999 }, 'member')).data.data).toEqual([])
   })
 
+  it('says when a query is so common that only the first matches are listed', async () => {
+    const count = (q: string) => [...texts.values()].reduce((n, c) => n + c.text.split(q).length - 1, 0)
+    expect(count('的')).toBeGreaterThan(MAX_MATCHES)
+    const common = (await search('的', {}, 'member')).data
+    expect(common).toMatchObject({ total: MAX_MATCHES, capped: 1, last_page: MAX_MATCHES / 20 })
+    const q = [...texts.values()][0].text.slice(10, 14)
+    const rare = (await search(q, {}, 'member')).data
+    expect(rare).toMatchObject({ total: count(q), capped: 0 })
+  })
+
   it.each([
     ['', QUERY_MISSING],
     ['   ', QUERY_MISSING],

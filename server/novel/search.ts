@@ -28,6 +28,12 @@ const SLICE = 100
 /** matches of one query listed at most; a query that common is too broad to page through */
 export const MAX_MATCHES = 5000
 
+/** Every match of a query, up to MAX_MATCHES; `capped`: the book holds more than are listed. */
+export interface MatchList {
+  matches: SearchMatch[]
+  capped: boolean
+}
+
 interface BookTexts {
   chapters: { id: number; seq: number; title: string; isVip: boolean }[]
   texts: string[]
@@ -67,7 +73,7 @@ const tick = () => new Promise<void>((resolve) => setImmediate(resolve))
 
 export class BookSearch {
   private books = new Map<number, Promise<BookTexts>>()
-  private lists = new Map<string, SearchMatch[]>()
+  private lists = new Map<string, MatchList>()
 
   constructor(private readonly store: NovelStore) {}
 
@@ -98,23 +104,32 @@ export class BookSearch {
   }
 
   /** Every match of `q` in book order; a paid chapter the reader may not read is one title-only entry. */
-  async matches(id: number, book: { genre: Genre; seed: number }, q: string, member: boolean): Promise<SearchMatch[]> {
+  async matches(id: number, book: { genre: Genre; seed: number }, q: string, member: boolean): Promise<MatchList> {
     const key = `${id}:${member ? 1 : 0}:${q}`
     const hit = this.lists.get(key)
     if (hit) return hit
     const { chapters, texts } = await this.texts(id, book)
     const out: SearchMatch[] = []
-    for (let c = 0; c < chapters.length && out.length < MAX_MATCHES; c++) {
+    let capped = false
+    for (let c = 0; c < chapters.length && !capped; c++) {
       const text = texts[c]
       let at = text.indexOf(q)
       if (at < 0) continue
+      if (out.length === MAX_MATCHES) {
+        capped = true
+        break
+      }
       const ch = chapters[c]
       const head = { chapter_id: ch.id, seq: ch.seq, chapter_title: ch.title, is_vip: ch.isVip ? 1 : 0 }
       if (ch.isVip && !member) {
         out.push({ ...head, locked: 1, offset: -1, context: '', match_start: 0, match_length: 0 })
         continue
       }
-      for (; at >= 0 && out.length < MAX_MATCHES; at = text.indexOf(q, at + q.length)) {
+      for (; at >= 0; at = text.indexOf(q, at + q.length)) {
+        if (out.length === MAX_MATCHES) {
+          capped = true
+          break
+        }
         const paraStart = text.lastIndexOf('\n', at) + 1
         const nl = text.indexOf('\n', at + q.length)
         const paraEnd = nl < 0 ? text.length : nl
@@ -123,9 +138,10 @@ export class BookSearch {
         out.push({ ...head, locked: 0, offset: at, context: text.slice(from, to), match_start: at - from, match_length: q.length })
       }
     }
-    this.lists.set(key, out)
+    const list = { matches: out, capped }
+    this.lists.set(key, list)
     if (this.lists.size > 64) this.lists.delete(this.lists.keys().next().value as string)
-    return out
+    return list
   }
 }
 
@@ -140,8 +156,9 @@ export function searchRoutes(app: FastifyInstance, ctx: ServerContext, store: No
     const book = await store.book(id)
     if (!book) throw new ArgError('小说不存在')
     const user = await ctx.currentUser(req)
-    const all = await search.matches(id, book, q, !!user?.vipReadActive)
-    const rows = all.slice((page - 1) * size, page * size)
-    return ok({ ...paged(rows, all.length, page, size), took_ms: Math.round((performance.now() - started) * 10) / 10 })
+    const { matches, capped } = await search.matches(id, book, q, !!user?.vipReadActive)
+    const rows = matches.slice((page - 1) * size, page * size)
+    // capped 1: the book holds more matches than the MAX_MATCHES listed
+    return ok({ ...paged(rows, matches.length, page, size), capped: capped ? 1 : 0, took_ms: Math.round((performance.now() - started) * 10) / 10 })
   }))
 }

@@ -29,7 +29,7 @@ export const addBookCategory = endpoint<{ title: string }>(novel('/bookshelf/add
 export const editBookCategory = endpoint<{ id: number | string; title: string }>(novel('/bookshelf/editbookcategory', 'post', 'body'))
 export const updateBookshelfCategory = endpoint<Fields>(novel('/bookshelf/updatebookshelfcategory', 'post', 'body'))
 /** matches of a phrase in one novel, in book order; failures are the caller's to show */
-export const searchNovel = endpoint<{ novel_id: number | string; q: string; page: number; page_size?: number }, PagedResult<NovelSearchMatch> & { took_ms?: number }>({
+export const searchNovel = endpoint<{ novel_id: number | string; q: string; page: number; page_size?: number }, PagedResult<NovelSearchMatch> & { took_ms?: number; capped?: number }>({
   ...novel('/detail/search', 'get', 'query'),
   quiet: true,
 })

@@ -226,6 +226,16 @@ export interface DownloadOptions {
   retryInterval?: number
 }
 
+export interface ExportedText {
+  /** a plain file name, without folders */
+  fileName: string
+  text: string
+  /** e.g. "text/markdown" */
+  mime: string
+  /** what the share sheet shows */
+  title?: string
+}
+
 export interface Files {
   download(o: DownloadOptions): DownloadTask
   /** cancels every running download task */
@@ -240,6 +250,12 @@ export interface Files {
   openWithSystem(path: string): Promise<void>
   openInViewer(path: string, o?: { showMenu?: boolean; title?: string }): Promise<void>
   share(path: string, title?: string): Promise<void>
+  /**
+   * Hands a text made in the app to the user as a file: the browser downloads it, the apps offer
+   * it through the share sheet (as a file, or as text where the file cannot be written). Resolves
+   * with 'saved' or 'shared', 'cancelled' when the share sheet was closed; rejects with { errMsg }.
+   */
+  exportText(o: ExportedText): Promise<'saved' | 'shared' | 'cancelled'>
   pickFile(accept?: string): Promise<string | null>
   /** runtime permissions; resolves with whether all were granted, rejects when the request itself failed */
   requestPermission(names: string[]): Promise<boolean>

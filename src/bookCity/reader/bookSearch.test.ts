@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { BookSearch, CACHED_ONLY, QUERY_NO_WORDS, QUERY_TOO_LONG, queryProblem, type RemotePage } from './bookSearch'
+import { BookSearch, CACHED_ONLY, MAX_MATCHES, QUERY_NO_WORDS, QUERY_TOO_LONG, queryProblem, type RemotePage } from './bookSearch'
 import { UNSUPPORTED_CHARACTERS } from '@/utils/userText'
 
 const match = (chapter: number, offset: number, extra = {}) => ({
@@ -85,5 +85,20 @@ describe('search inside the book', () => {
     await flush()
     expect(search.state).toMatchObject({ status: 'ready', message: '后端接口连接异常', loadingMore: false })
     expect(search.state.hits.length).toBe(1)
+  })
+
+  it.each([
+    ['the backend says it listed the first matches only', { remote: async () => ({ hits: [match(1, 1)], total: MAX_MATCHES, lastPage: 250, capped: true }), cached: async () => [] }, true],
+    ['the backend listed every match', { remote: async () => ({ hits: [match(1, 1)], total: MAX_MATCHES, lastPage: 250 }), cached: async () => [] }, false],
+    ['the stored chapters hold more than are listed', { remote: async () => ({ missing: true }), cached: async () => [{ chapterId: 3, title: '第3章', content: '少年'.repeat(MAX_MATCHES + 1) }] }, true],
+    ['the stored chapters hold exactly as many', { remote: async () => ({ missing: true }), cached: async () => [{ chapterId: 3, title: '第3章', content: '少年'.repeat(MAX_MATCHES) }] }, false],
+  ] as const)('a capped search: %s', async (_, ports, capped) => {
+    const search = new BookSearch(ports as never)
+    search.submit('少年')
+    await flush()
+    await flush()
+    expect(search.state).toMatchObject({ status: 'ready', total: MAX_MATCHES, capped })
+    search.submit('长夜')
+    expect(search.state.capped).toBe(false)
   })
 })

@@ -9,6 +9,11 @@ export const MAX_QUERY = 30
 export const QUERY_TOO_LONG = `搜索内容不能超过${MAX_QUERY}个字符`
 export const QUERY_NO_WORDS = '请输入文字或数字进行搜索'
 export const CACHED_ONLY = '仅搜索已缓存章节'
+/** matches listed at most, as the backend's search lists them */
+export const MAX_MATCHES = 5000
+/** the count of a capped search, and the line at the end of its list */
+export const cappedCount = (total: number) => `共${total}+处`
+export const CAPPED_END = `结果较多，仅显示前${MAX_MATCHES}处`
 const PAGE = 20
 const BEFORE = 14
 const AFTER = 26
@@ -27,7 +32,8 @@ export interface SearchHit {
   after: string
 }
 
-export type RemotePage = { hits: NovelSearchMatch[]; total: number; lastPage: number } | { missing: true } | { error: string }
+/** `capped`: the book holds more matches than the `total` listed */
+export type RemotePage = { hits: NovelSearchMatch[]; total: number; lastPage: number; capped?: boolean } | { missing: true } | { error: string }
 
 export interface CachedChapter {
   chapterId: number
@@ -85,6 +91,8 @@ export class BookSearch {
     status: 'idle' as 'idle' | 'loading' | 'ready' | 'error',
     hits: [] as SearchHit[],
     total: 0,
+    /** more matches than are listed */
+    capped: false,
     loadingMore: false,
     /** no search endpoint: only the chapters on the device were searched */
     cachedOnly: false,
@@ -109,6 +117,7 @@ export class BookSearch {
     st.query = q
     st.hits = []
     st.total = 0
+    st.capped = false
     st.loadingMore = false
     st.message = ''
     this.page = 0
@@ -153,7 +162,9 @@ export class BookSearch {
       st.cachedOnly = true
       const chapters = await this.ports.cached().catch(() => [] as CachedChapter[])
       if (gen !== this.generation) return
-      this.local = searchChapters(chapters, q)
+      this.local = searchChapters(chapters, q, MAX_MATCHES + 1)
+      st.capped = this.local.length > MAX_MATCHES
+      if (st.capped) this.local.length = MAX_MATCHES
       st.total = this.local.length
       return this.showLocal(1)
     }
@@ -170,6 +181,7 @@ export class BookSearch {
     const known = new Set(st.hits.map((h) => h.key))
     st.hits.push(...reply.hits.map(fromServer).filter((h) => !known.has(h.key)))
     st.total = reply.total
+    st.capped = reply.capped === true
     this.page = page
     this.lastPage = reply.lastPage
     st.status = 'ready'
@@ -186,9 +198,10 @@ export class BookSearch {
 }
 
 /** Every match of `q` in the given chapters. */
-export function searchChapters(chapters: readonly CachedChapter[], q: string, max = 5000): SearchHit[] {
+export function searchChapters(chapters: readonly CachedChapter[], q: string, max = MAX_MATCHES): SearchHit[] {
   const out: SearchHit[] = []
   for (const c of chapters) {
+    if (out.length >= max) break
     for (let at = c.content.indexOf(q); at >= 0 && out.length < max; at = c.content.indexOf(q, at + q.length)) {
       out.push({ key: `${c.chapterId}:${at}`, chapterId: c.chapterId, title: c.title, locked: false, offset: at, length: q.length, ...contextOf(c.content, at, q.length) })
     }

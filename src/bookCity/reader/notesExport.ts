@@ -2,6 +2,11 @@
 // its title and each highlight as a quote followed by its note. What the reader wrote is escaped,
 // so it reads as the same text in any Markdown viewer.
 import type { ReaderNote } from './readerNotes'
+import { HAS_WHITE_SPACE as WHITE, WHITE_SPACE } from '../engine/marks'
+
+export const EXPORT_MIME = 'text/markdown'
+/** graphemes of the book's title kept in the file name: well within the 255 bytes file systems allow */
+const NAME_MAX = 60
 
 const SPECIAL = /[\\`*_{}[\]()#+\-.!|<>~]/g
 
@@ -35,4 +40,62 @@ export function notesMarkdown(bookTitle: string, chapters: readonly { id: number
     if (n.note) out.push(escapeMarkdown(n.note), '')
   }
   return out.join('\n')
+}
+
+/**
+ * The file name of a book's notes: its title without what a file system refuses or a reader
+ * cannot see (folder separators, reserved and control characters, bidi controls), cut short.
+ */
+export function exportFileName(bookTitle: string): string {
+  const cleaned = bookTitle
+    .normalize('NFC')
+    .replace(/[\\/:*?"<>|\p{Cc}\p{Cf}\p{Zl}\p{Zp}]/gu, ' ')
+    .replace(/\s+/g, ' ')
+    .trim()
+  const cut = [...cleaned].slice(0, NAME_MAX).join('').replace(/^[\s.]+|[\s.]+$/g, '')
+  return `${cut || '未命名'}的笔记.md`
+}
+
+/**
+ * A chapter's text as the reader lays it out, so a highlight's range reads the same characters
+ * from the raw text as from the pages: the title first (a text that starts with its title is laid
+ * out from that line, one that repeats it loses the repeat), then every character that is not
+ * white space. The rule of laidOutOffset in anchors.ts.
+ */
+export function laidOutText(title: string, content: string): string {
+  const firstBreak = content.search(/[\r\n]/)
+  const firstPiece = firstBreak < 0 ? content : content.slice(0, firstBreak)
+  const startsWithTitle = firstPiece === title
+  const repeatsTitle = !startsWithTitle && title !== '' && firstPiece.replace(WHITE_SPACE, '') === title.replace(WHITE_SPACE, '')
+  const rest = startsWithTitle || repeatsTitle ? content.slice(firstPiece.length) : content
+  let out = startsWithTitle ? firstPiece : title
+  for (const c of rest) if (!WHITE.test(c)) out += c
+  return out
+}
+
+export interface BookNotesSource {
+  bookTitle: string
+  chapters: readonly { id: number; chapter_title: string }[]
+  notes: readonly ReaderNote[]
+  /** a chapter's laid-out text, or null where it cannot be had (then the stored snippet is quoted) */
+  chapterText(chapterId: number): Promise<string | null>
+}
+
+/** chapters whose texts are asked for at once */
+const AT_ONCE = 4
+
+/** The Markdown of a book's highlights, each quoted whole from its chapter's text where it can be had. */
+export async function bookNotesMarkdown(src: BookNotesSource): Promise<string> {
+  const wanted = [...new Set(src.notes.filter((n) => n.kind === 'highlight' && !n.deleted).map((n) => n.chapterId))]
+  const texts = new Map<number, string>()
+  let next = 0
+  const worker = async () => {
+    while (next < wanted.length) {
+      const id = wanted[next++]
+      const text = await src.chapterText(id).catch(() => null)
+      if (typeof text === 'string') texts.set(id, text)
+    }
+  }
+  await Promise.all(Array.from({ length: Math.min(AT_ONCE, wanted.length) }, worker))
+  return notesMarkdown(src.bookTitle, src.chapters, src.notes, (n) => texts.get(n.chapterId)?.slice(n.start, n.end) || n.snippet)
 }

@@ -14,7 +14,7 @@ export function bookSearchPorts(bookId: () => number, links: () => readonly Chap
         const reply = await searchNovel({ novel_id: bookId(), q, page })
         const d = reply.data
         if (!d || !Array.isArray(d.data)) return { error: '搜索失败，请稍后重试' }
-        return { hits: d.data, total: Number(d.total) || d.data.length, lastPage: Number(d.last_page) || page }
+        return { hits: d.data, total: Number(d.total) || d.data.length, lastPage: Number(d.last_page) || page, capped: Number(d.capped) === 1 }
       } catch (e) {
         const message = (e as { message?: unknown; errMsg?: unknown })?.message ?? (e as { errMsg?: unknown })?.errMsg
         const statusCode = (e as { statusCode?: unknown })?.statusCode

@@ -103,6 +103,11 @@ export function createFakePlugins(os: 'android' | 'ios' = 'android') {
       async deleteFile(l) {
         fsFiles.delete(where(l))
       },
+      async writeFile(o) {
+        await fail(`writeFile:${where(o)}`)
+        fsFiles.set(where(o), o.data)
+        return { uri: uriOf(o) }
+      },
       async copy(o) {
         await fail(`copy:${o.from}`)
         fsFiles.set(where({ path: o.to, directory: o.toDirectory }), 'copy')
@@ -138,7 +143,12 @@ export function createFakePlugins(os: 'android' | 'ios' = 'android') {
       openDocumentFromLocalPath: ({ path }) => fail(`openDocument:${path}`),
       previewMediaContentFromLocalPath: ({ path }) => fail(`previewMedia:${path}`),
     },
-    share: { share: (o) => fail(`share:${(o.files ?? []).join(',')}`) },
+    share: {
+      share: (o) =>
+        failing.has('shareCancel')
+          ? (calls.push('share:cancel'), Promise.reject(new Error('Share canceled')))
+          : fail(`share:${o.files?.length ? o.files.join(',') : `text:${o.text ?? ''}`}`),
+    },
     picker: { pickFiles: async () => ({ files: [{ path: 'content://picked/1', name: 'a.pdf' }] }) },
     statusBar: {
       setStyle: ({ style }) => fail(`statusBar.style:${style}`),

@@ -152,6 +152,20 @@ export function createNativeFiles(d: Deps): Files {
         throw errMsg(e, 'share:fail')
       }
     },
+    async exportText({ fileName, text, title }) {
+      // the share sheet takes files from the app's cache; without one written, the text itself
+      const uri = await d.filesystem
+        .writeFile({ path: `exports/${fileName}`, directory: 'CACHE', data: text, encoding: 'utf8', recursive: true })
+        .then((r) => r.uri)
+        .catch(() => null)
+      try {
+        await d.share.share(uri ? { title, files: [uri], dialogTitle: title } : { title, text, dialogTitle: title })
+        return 'shared'
+      } catch (e) {
+        if (/cancel/i.test(String((e as { message?: unknown })?.message ?? ''))) return 'cancelled'
+        throw errMsg(e, 'share:fail')
+      }
+    },
     async pickFile(accept) {
       try {
         const { files: picked } = await d.picker.pickFiles({ types: accept ? [accept] : undefined, limit: 1, readData: false })

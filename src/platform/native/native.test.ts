@@ -129,6 +129,24 @@ describe('download and open flows on the native facets', () => {
     expect(kit.calls.filter((c) => c.startsWith('downloadFile'))).toHaveLength(4)
   })
 
+  it.each([
+    ['the file is written to the cache and shared', [], 'shared', ['writeFile:CACHE:exports/书 笔记.md', 'share:file:///cache/exports/书 笔记.md']],
+    ['without a file written, the text itself is shared', ['writeFile'], 'shared', ['writeFile:CACHE:exports/书 笔记.md', 'share:text:# 书']],
+    ['the share sheet closed', ['shareCancel'], 'cancelled', ['writeFile:CACHE:exports/书 笔记.md', 'share:cancel']],
+  ] as const)('a text handed out: %s', async (_, failing, outcome, calls) => {
+    await install('android')
+    failing.forEach((f) => kit.failing.add(f))
+    await expect(fake.files.exportText({ fileName: '书 笔记.md', text: '# 书', mime: 'text/markdown', title: '书' })).resolves.toBe(outcome)
+    expect(kit.calls.filter((c) => /^(writeFile|share)/.test(c))).toEqual(calls)
+    if (!failing.length) expect(kit.fsFiles.get('CACHE:exports/书 笔记.md')).toBe('# 书')
+  })
+
+  it('a failed share sheet rejects with its message', async () => {
+    await install('ios')
+    kit.failing.add('share')
+    await expect(fake.files.exportText({ fileName: 'a.md', text: 'x', mime: 'text/markdown' })).rejects.toEqual({ errMsg: 'share failed' })
+  })
+
   it('iOS: when the viewer and the system cannot open it, the share sheet is offered', async () => {
     await install('ios')
     kit.fsFiles.set('DOCUMENTS:a.pdf', 'x')

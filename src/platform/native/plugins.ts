@@ -34,6 +34,7 @@ export interface FilesystemApi {
   getUri(o: FsLocation): Promise<{ uri: string }>
   mkdir(o: FsLocation & { recursive?: boolean }): Promise<void>
   deleteFile(o: FsLocation): Promise<void>
+  writeFile(o: FsLocation & { data: string; encoding: 'utf8'; recursive?: boolean }): Promise<{ uri: string }>
   copy(o: { from: string; to: string; directory?: DirectoryName; toDirectory?: DirectoryName }): Promise<{ uri: string }>
   requestPermissions(): Promise<{ publicStorage: string }>
 }

@@ -225,6 +225,8 @@ export interface FakePlatform extends Platform {
   failFiles: Set<keyof Files>
   /** what the file picker returns */
   pickResult: string | null
+  /** texts handed out by exportText, by file name */
+  exported: Map<string, string>
   visibility: FakeVisibility
   screen: FakeScreen
   speech: FakeSpeech
@@ -353,6 +355,7 @@ export function createFakePlatform(overrides: Partial<Platform> = {}): FakePlatf
     downloads: [],
     failFiles: new Set(),
     pickResult: null,
+    exported: new Map(),
     visibility: createFakeVisibility(),
     screen: createFakeScreen(),
     speech: createFakeSpeech(),
@@ -498,6 +501,11 @@ export function createFakePlatform(overrides: Partial<Platform> = {}): FakePlatf
       openWithSystem: (path) => fileOp('openWithSystem', path),
       openInViewer: (path) => fileOp('openInViewer', path),
       share: (path) => fileOp('share', path),
+      exportText: async (o) => {
+        await fileOp('exportText', o.fileName)
+        fake.exported.set(o.fileName, o.text)
+        return 'saved'
+      },
       pickFile: async () => {
         fake.calls.push('files.pickFile')
         return fake.pickResult

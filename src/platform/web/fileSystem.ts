@@ -5,6 +5,7 @@ import type { DownloadOptions, DownloadProgress, DownloadTask, Files, Timers } f
 import { registerLocalFile, resolveLocalFile } from './localFiles'
 import { showDocument, isImageType, PDF_TYPE } from './viewer'
 import { WEB_FOLDERS } from './folders'
+import { downloadText, saveBlob } from './saveBlob'
 
 export interface StoredFile {
   path: string
@@ -136,15 +137,7 @@ export function createWebFiles(o: WebFilesOptions = {}): Files {
   }
 
   function saveToDisk(f: StoredFile) {
-    const url = URL.createObjectURL(f.blob)
-    const a = document.createElement('a')
-    a.href = url
-    a.download = f.name
-    a.rel = 'noopener'
-    document.body.appendChild(a)
-    a.click()
-    a.remove()
-    timers.setTimeout(() => URL.revokeObjectURL(url), 60_000)
+    saveBlob(f.blob, f.name, (fn, ms) => timers.setTimeout(fn, ms))
   }
 
   function download(opts: DownloadOptions): DownloadTask {
@@ -307,6 +300,7 @@ export function createWebFiles(o: WebFilesOptions = {}): Files {
     async share(path, title) {
       await shareFile(await mustLoad('share', path), title)
     },
+    exportText: downloadText,
     pickFile(accept) {
       return new Promise((resolve) => {
         const input = document.createElement('input')

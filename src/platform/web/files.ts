@@ -1,6 +1,7 @@
 // The browser's file facet, kept out of the first screen: the implementation loads on first use.
 import type { DownloadProgress, DownloadTask, Files } from '../types'
 import { WEB_FOLDERS } from './folders'
+import { downloadText } from './saveBlob'
 
 type Impl = Files
 let impl: Impl | null = null
@@ -52,6 +53,7 @@ export function createWebFiles(): Files {
     openWithSystem: later('openWithSystem'),
     openInViewer: later('openInViewer'),
     share: later('share'),
+    exportText: downloadText,
     pickFile: later('pickFile'),
     requestPermission: async () => true,
   }
