@@ -1,10 +1,10 @@
-import { defineConfig, loadEnv } from 'vite'
+import { defineConfig, loadEnv, build as viteBuild } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
 import { cpSync, existsSync, createReadStream, statSync } from 'node:fs'
 import { join, normalize, extname } from 'node:path'
 import { createHash } from 'node:crypto'
-import type { Plugin } from 'vite'
+import type { Plugin, ResolvedConfig, Rolldown } from 'vite'
 import { VitePWA } from 'vite-plugin-pwa'
 // @ts-expect-error plain ES module without types
 import { precompressDir } from './scripts/precompress.mjs'
@@ -100,9 +100,51 @@ function preloadHome(): Plugin {
         return [
           // low priority: on a slow link they must not take bandwidth from the entry script
           ...scripts.map((f) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, fetchpriority: 'low', href: '/' + f }, injectTo: 'head' as const })),
-          ...css.map((f) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', fetchpriority: 'low', href: '/' + f }, injectTo: 'head' as const })),
+          // crossorigin as the loader's own stylesheet link has it, or the preload is not the one it uses
+          ...css.map((f) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, fetchpriority: 'low', href: '/' + f }, injectTo: 'head' as const })),
         ]
       },
+    },
+  }
+}
+
+// The page's early script: a file of a few hundred bytes, built on its own and named first in the
+// page, that sends the library home's first requests while the app's script still downloads (see
+// src/runtime/earlyStart.ts). Async, so it holds up nothing.
+function earlyStart(): Plugin {
+  let config: ResolvedConfig
+  let fileName = ''
+  return {
+    name: 'early-start',
+    apply: 'build',
+    configResolved(c) {
+      config = c
+    },
+    async buildStart() {
+      const built = (await viteBuild({
+        configFile: false,
+        root: config.root,
+        mode: config.mode,
+        envDir: config.envDir,
+        publicDir: false,
+        logLevel: 'warn',
+        resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+        build: {
+          write: false,
+          target: 'es2022',
+          minify: true,
+          lib: { entry: fileURLToPath(new URL('./src/runtime/earlyStart.entry.ts', import.meta.url)), formats: ['iife'], name: 'earlyStart' },
+          // it reads a few constants of modules whose other top-level work is not its business
+          rolldownOptions: { treeshake: { moduleSideEffects: false } },
+        },
+      })) as Rolldown.RolldownOutput | Rolldown.RolldownOutput[]
+      const code = (Array.isArray(built) ? built[0] : built).output[0].code
+      fileName = `assets/early-${createHash('sha256').update(code).digest('hex').slice(0, 8)}.js`
+      this.emitFile({ type: 'asset', fileName, source: code })
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler: () => (fileName ? [{ tag: 'script', attrs: { async: true, src: '/' + fileName }, injectTo: 'head-prepend' as const }] : []),
     },
   }
 }
@@ -180,7 +222,7 @@ export default defineConfig(({ mode }) => ({
   // Whether the build carries the development sandboxes (payment cashier, WeChat authoriser).
   // A constant, so a build without them drops their code, chunks and texts.
   define: { __SANDBOX_BUILD__: JSON.stringify(sandboxBuild(mode)) },
-  plugins: [vue(), staticPictures(), vantIconFontInline(), preloadHome(), offlineShell(), precompress()],
+  plugins: [vue(), staticPictures(), vantIconFontInline(), earlyStart(), preloadHome(), offlineShell(), precompress()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   publicDir: 'public',
   build: {

@@ -85,7 +85,8 @@ export const routes: readonly RouteRecord[] = [
 
 export const ENTRY_PATH = 'pages/index/index'
 
-const byPath = new Map(routes.map((r) => [r.path, r]))
+// made on first use, so a module reading only the constants above carries no table
+let byPath: Map<string, RouteRecord> | undefined
 
 /** Whether the page at this address shows the signed-in user's own records. */
 export function needsSignIn(rec: Pick<RouteRecord, 'signIn' | 'publicWith'>, query: Readonly<Record<string, string>>): boolean {
@@ -94,5 +95,6 @@ export function needsSignIn(rec: Pick<RouteRecord, 'signIn' | 'publicWith'>, que
 }
 
 export function findRoute(path: string): RouteRecord | undefined {
+  byPath ??= new Map(routes.map((r) => [r.path, r]))
   return byPath.get(path.replace(/^\/+/, ''))
 }

@@ -1,6 +1,7 @@
 import type { Http, HttpError, HttpRequest, HttpResponse, UploadRequest, UploadResponse } from '../types'
 import { headersOf, parseBody, send, timed, wireOf, type WireAnswer, type WireRequest } from './httpWire'
 import { resolveLocalFile } from './localFiles'
+import { earlyBoard, takeEarly, type EarlyBoard } from './earlyReplies'
 
 /** The response with its headers copied only when first read: almost no caller reads them. */
 function answered(res: Response, text: string): HttpResponse {
@@ -93,12 +94,15 @@ export function createHttpThread(create: () => HttpWorkerLike | null): HttpThrea
 
 /**
  * Requests go through `thread` once it is ready, with the address made absolute (the worker's own
- * address is not the page's); before that, and for uploads, fetch runs on the main thread.
+ * address is not the page's); before that, and for uploads, fetch runs on the main thread. A GET
+ * the page's early script already sent takes that reply (see earlyReplies).
  */
-export function createWebHttp(fetchImpl: typeof fetch = (...a) => globalThis.fetch(...a), thread: HttpThread | null = null): Http {
+export function createWebHttp(fetchImpl: typeof fetch = (...a) => globalThis.fetch(...a), thread: HttpThread | null = null, board: EarlyBoard = earlyBoard()): Http {
   return {
     request(req: HttpRequest): Promise<HttpResponse> {
       const wire = wireOf(req)
+      const early = takeEarly(board, wire, () => send(fetchImpl, wire, (res, text) => ({ statusCode: res.status, text, headers: headersOf(res) })))
+      if (early) return early.then(({ statusCode, headers, text }) => ({ statusCode, headers, ...parseBody(text) }))
       if (thread?.ready) return thread.send({ ...wire, url: new URL(wire.url, globalThis.location?.href).href })
       return send(fetchImpl, wire, answered)
     },

@@ -1,5 +1,5 @@
 import type { Platform, NetworkType } from '../types'
-import { createWebStorage } from './storage'
+import { createWebStorage, CONSENT_KEY } from './storage'
 import { createHttpThread, createWebHttp, requestWorker } from './http'
 import { createWebFeedback } from './feedback'
 import { createWebDevice } from './device'
@@ -18,8 +18,6 @@ import { createWebViewport } from './viewport'
 import { createWebScreen } from './screen'
 import { createWebSpeech } from './speech'
 import { createWebNowPlaying } from './nowPlaying'
-
-const CONSENT_KEY = '__platform_privacy_consent__'
 
 function networkType(): NetworkType {
   if (!navigator.onLine) return 'none'

@@ -1,5 +1,8 @@
 import type { KeyValueStore } from '../types'
 
+/** where the first start's consent is kept */
+export const CONSENT_KEY = '__platform_privacy_consent__'
+
 // Values are kept as JSON text so numbers, records and lists come back as they went in.
 export function createWebStorage(backing: Storage = globalThis.localStorage): KeyValueStore {
   return {

@@ -5,125 +5,13 @@ import { platform } from '@/platform'
 import { getSubject, getTextbook } from '@/api/library'
 import { useSearchStore } from './search'
 import { isRecord } from '@/utils/values'
+import { TEXTBOOK_STORE_KEY, buildSubjectList, defaultTextbookState, emptyChoice, parseStoredTextbook } from './textbookChoice'
+import type { AccordionChoice, Choice, Id, ServerStage, StageItem, SubjectGroup, SubjectItem, TextbookGroup, TextbookState } from './textbookChoice'
 
-export const TEXTBOOK_STORE_KEY = 'H5-text-book-store'
-
-export type Id = number | ''
-
-export interface Choice {
-  id: Id
-  title: string
-  index: number
-}
-
-export interface StageItem {
-  id: number
-  title: string
-}
-
-export interface SubjectItem {
-  id: number
-  pid: number
-  title: string
-}
-
-export interface SubjectGroup {
-  id?: number
-  pid?: number
-  title?: string
-  list: SubjectItem[]
-}
-
-export interface AccordionChoice {
-  id: Id
-  pId: Id
-  title: string
-}
-
-export interface TextbookGroup {
-  id: number
-  title: string
-  list: { id: number; title: string }[]
-}
-
-export interface TextbookState {
-  stage: Choice
-  stageList: StageItem[]
-  subject: Choice
-  subjectList: Record<string, SubjectGroup>
-  accordion: AccordionChoice
-  accordionList: TextbookGroup[]
-}
-
-interface ServerSubject {
-  id: number
-  parent_id?: number | null
-  title: string
-  displayorder?: number
-}
-
-interface ServerStage {
-  id: number
-  title: string
-  list?: ServerSubject[]
-}
-
-const emptyChoice = (): Choice => ({ id: '', title: '', index: 0 })
-const emptyAccordion = (): AccordionChoice => ({ id: '', pId: 0, title: '' })
-
-export const defaultTextbookState = (): TextbookState => ({
-  stage: emptyChoice(),
-  stageList: [],
-  subject: emptyChoice(),
-  subjectList: {},
-  accordion: emptyAccordion(),
-  accordionList: [],
-})
+export * from './textbookChoice'
 
 /** The stored record, accepting the JSON text form too; anything malformed counts as nothing stored. */
-export function readStoredTextbook(): Partial<TextbookState> | null {
-  let raw: unknown = platform().storage.get(TEXTBOOK_STORE_KEY)
-  if (typeof raw === 'string') {
-    if (raw === '') return null
-    try {
-      raw = JSON.parse(raw)
-    } catch {
-      return null
-    }
-  }
-  if (!isRecord(raw)) return null
-  const out: Partial<TextbookState> = {}
-  const choice = (v: unknown): Choice | undefined =>
-    isRecord(v) ? { id: v.id === '' || v.id === null || v.id === undefined ? '' : Number(v.id) || '', title: String(v.title ?? ''), index: Number(v.index) || 0 } : undefined
-  out.stage = choice(raw.stage)
-  out.subject = choice(raw.subject)
-  if (Array.isArray(raw.stageList)) out.stageList = raw.stageList.filter(isRecord) as StageItem[]
-  if (isRecord(raw.subjectList)) out.subjectList = raw.subjectList as Record<string, SubjectGroup>
-  if (isRecord(raw.accordion)) out.accordion = { ...emptyAccordion(), ...(raw.accordion as AccordionChoice) }
-  if (Array.isArray(raw.accordionList)) out.accordionList = raw.accordionList.filter(isRecord) as TextbookGroup[]
-  for (const k of Object.keys(out) as (keyof TextbookState)[]) if (out[k] === undefined) delete out[k]
-  return out
-}
-
-/** Subject groups by parent id; each stage's subjects in display order. */
-export function buildSubjectList(stages: ServerStage[]): Record<string, SubjectGroup> {
-  const groups: Record<string, SubjectGroup> = {}
-  for (const stage of stages) {
-    const subjects = [...(Array.isArray(stage.list) ? stage.list : [])].sort((a, b) => (Number(a.displayorder) || 0) - (Number(b.displayorder) || 0))
-    for (const s of subjects) {
-      if (!isRecord(s)) continue
-      const item: SubjectItem = { id: s.id, pid: s.parent_id ?? 0, title: String(s.title ?? '') }
-      if (s.parent_id) {
-        const key = String(s.parent_id)
-        ;(groups[key] ??= { list: [] }).list.push(item)
-      } else {
-        // keep children that arrived before their parent
-        groups[String(s.id)] = { ...item, list: groups[String(s.id)]?.list ?? [] }
-      }
-    }
-  }
-  return groups
-}
+export const readStoredTextbook = (): Partial<TextbookState> | null => parseStoredTextbook(platform().storage.get(TEXTBOOK_STORE_KEY))
 
 export const useTextbookSetupStore = defineStore('textbookSetup', () => {
   const stored = readStoredTextbook()
