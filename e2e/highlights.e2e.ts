@@ -4,7 +4,7 @@ import type { Page } from '@playwright/test'
 import { test, expect, freshToken } from './fixtures'
 
 const LONG_NOVEL = 37
-const lit = (page: Page) => page.locator('.reader__layer--cur .bc-lit')
+const lit = (page: Page) => page.locator('.reader__layer--cur .bc-sel')
 const marked = async (page: Page) => (await page.locator('.reader__layer--cur .bc-hl').allTextContents()).join('')
 
 async function longPress(page: Page, x: number, y: number) {

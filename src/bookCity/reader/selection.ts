@@ -1,6 +1,6 @@
 // Selecting text on a page: a point on the screen to a character of the laid-out lines (never
-// the browser's own selection, so it works alike in every turn mode and in the apps), and the
-// sentence around it.
+// the browser's own selection, so it works alike in every turn mode and in the apps), the
+// sentence around it, and the two handles that move its ends character by character.
 import type { LayoutLine } from '../engine/types'
 
 /** where one laid-out line of the page on screen is drawn */
@@ -9,16 +9,23 @@ export interface LineBox {
   bottom: number
   left: number
   right: number
+  /**
+   * x of each character boundary of the line as drawn (its text's length + 1 values, the
+   * indent and a short last line included); without them the characters share the box evenly
+   */
+  edges?: readonly number[]
 }
 
-/**
- * The chapter offset of the character under (x, y): the line whose box holds y (else the
- * nearest), and within it the character whose share of the line's width holds x. Lines are
- * set one per box and spread evenly, so the share is where the character is drawn. Null on a
- * page without lines.
- */
-export function offsetAtPoint(lines: readonly Pick<LayoutLine, 'text'>[], boxes: readonly LineBox[], pageStart: number, x: number, y: number): number | null {
-  if (!lines.length || lines.length !== boxes.length) return null
+type Lines = readonly Pick<LayoutLine, 'text'>[]
+
+/** x of the boundary before character k of a line of n characters. */
+function edgeX(box: LineBox, n: number, k: number): number {
+  if (box.edges && box.edges.length === n + 1) return box.edges[k]
+  return n > 0 ? box.left + ((box.right - box.left) * k) / n : box.left
+}
+
+/** The line whose box holds y, else the nearest one. */
+function lineAt(boxes: readonly LineBox[], y: number): number {
   let best = 0
   let bestDistance = Infinity
   for (let i = 0; i < boxes.length; i++) {
@@ -29,15 +36,140 @@ export function offsetAtPoint(lines: readonly Pick<LayoutLine, 'text'>[], boxes:
       bestDistance = d
     }
   }
-  let start = pageStart
-  for (let i = 0; i < best; i++) start += lines[i].text.length
-  const n = lines[best].text.length
-  if (n === 0) return start
-  const b = boxes[best]
-  const share = b.right > b.left ? (x - b.left) / (b.right - b.left) : 0
-  return start + Math.max(0, Math.min(n - 1, Math.floor(share * n)))
+  return best
 }
 
+/** Chapter offsets where each line of the page starts. */
+function lineStarts(lines: Lines, pageStart: number): number[] {
+  const out: number[] = []
+  let at = pageStart
+  for (const l of lines) {
+    out.push(at)
+    at += l.text.length
+  }
+  return out
+}
+
+const usable = (lines: Lines, boxes: readonly LineBox[]) => lines.length > 0 && lines.length === boxes.length
+
+/** The character of line i under x: the last one whose left edge is not right of x. */
+function charIn(box: LineBox, n: number, x: number): number {
+  let k = 0
+  while (k < n - 1 && edgeX(box, n, k + 1) <= x) k++
+  return k
+}
+
+/**
+ * The chapter offset of the character under (x, y): the line whose box holds y (else the
+ * nearest), and within it the character drawn at x (else the nearest end). Null on a page
+ * without lines.
+ */
+export function offsetAtPoint(lines: Lines, boxes: readonly LineBox[], pageStart: number, x: number, y: number): number | null {
+  if (!usable(lines, boxes)) return null
+  const i = lineAt(boxes, y)
+  const start = lineStarts(lines, pageStart)[i]
+  const n = lines[i].text.length
+  return n === 0 ? start : start + charIn(boxes[i], n, x)
+}
+
+/**
+ * The character drawn under (x, y), only when the point is on the text (within `slop` px of
+ * a character): a tap on a highlight, not one beside it or in the margin.
+ */
+export function charAtPoint(lines: Lines, boxes: readonly LineBox[], pageStart: number, x: number, y: number, slop = 4): number | null {
+  if (!usable(lines, boxes)) return null
+  const i = lineAt(boxes, y)
+  const b = boxes[i]
+  const n = lines[i].text.length
+  if (n === 0 || y < b.top - slop || y > b.bottom + slop) return null
+  if (x < edgeX(b, n, 0) - slop || x > edgeX(b, n, n) + slop) return null
+  return lineStarts(lines, pageStart)[i] + charIn(b, n, x)
+}
+
+/**
+ * The boundary between characters nearest to (x, y), as a chapter offset: where a handle
+ * dropped there puts the selection's end. The end of a line and the start of the next are one
+ * offset; the last boundary of the page is its end.
+ */
+export function caretAtPoint(lines: Lines, boxes: readonly LineBox[], pageStart: number, x: number, y: number): number | null {
+  if (!usable(lines, boxes)) return null
+  const i = lineAt(boxes, y)
+  const n = lines[i].text.length
+  let best = 0
+  for (let k = 1; k <= n; k++) if (Math.abs(edgeX(boxes[i], n, k) - x) < Math.abs(edgeX(boxes[i], n, best) - x)) best = k
+  return lineStarts(lines, pageStart)[i] + best
+}
+
+export interface BoundaryPoint {
+  x: number
+  top: number
+  bottom: number
+}
+
+/**
+ * Where a selection's end is drawn on this page: `start` before the character at `offset`,
+ * `end` after the character before it (so an end at a line's end stays on that line). Null
+ * when that character is on another page.
+ */
+export function boundaryPoint(lines: Lines, boxes: readonly LineBox[], pageStart: number, offset: number, side: 'start' | 'end'): BoundaryPoint | null {
+  if (!usable(lines, boxes)) return null
+  const ch = side === 'start' ? offset : offset - 1
+  const starts = lineStarts(lines, pageStart)
+  for (let i = 0; i < lines.length; i++) {
+    const n = lines[i].text.length
+    if (ch >= starts[i] && ch < starts[i] + n) return { x: edgeX(boxes[i], n, offset - starts[i]), top: boxes[i].top, bottom: boxes[i].bottom }
+  }
+  return null
+}
+
+/** The top of the first and the bottom of the last line of this page that hold [start, end). */
+export function rangeExtent(lines: Lines, boxes: readonly LineBox[], pageStart: number, start: number, end: number): { top: number; bottom: number } | null {
+  if (!usable(lines, boxes)) return null
+  const starts = lineStarts(lines, pageStart)
+  let top = Infinity
+  let bottom = -Infinity
+  for (let i = 0; i < lines.length; i++) {
+    const a = starts[i]
+    const z = a + lines[i].text.length
+    if (z > start && a < end) {
+      top = Math.min(top, boxes[i].top)
+      bottom = Math.max(bottom, boxes[i].bottom)
+    }
+  }
+  return top === Infinity ? null : { top, bottom }
+}
+
+export type Handle = 'start' | 'end'
+
+/**
+ * A handle dropped at `caret`: the other end stays, and a handle pulled past it becomes the
+ * other one (the selection never turns inside out). At least one character stays selected;
+ * nothing leaves the chapter's [0, length).
+ */
+export function dragHandle(range: { start: number; end: number }, handle: Handle, caret: number, length: number): { start: number; end: number; handle: Handle } {
+  const c = Math.max(0, Math.min(length, caret))
+  const fixed = handle === 'start' ? range.end : range.start
+  if (c < fixed) return { start: c, end: fixed, handle: 'start' }
+  if (c > fixed) return { start: fixed, end: c, handle: 'end' }
+  // on the other end: one character on the side the handle came from
+  return handle === 'start' ? { start: Math.max(0, fixed - 1), end: Math.max(1, fixed), handle } : { start: Math.min(fixed, length - 1), end: Math.min(length, fixed + 1), handle }
+}
+
+/** how close to the text's top or bottom a handle turns the page, px */
+export const EDGE_PX = 16
+
+/**
+ * A handle held beyond the page's text turns it: below the last line (or at the right edge
+ * beside it) onto the next page, above the first line (or at the left edge beside it) back.
+ */
+export function edgeAt(x: number, y: number, width: number, boxes: readonly LineBox[]): 'next' | 'previous' | null {
+  if (!boxes.length) return null
+  const first = boxes[0]
+  const last = boxes[boxes.length - 1]
+  if (y > last.bottom + EDGE_PX || (x >= width - EDGE_PX && y >= last.top)) return 'next'
+  if (y < first.top - EDGE_PX || (x <= EDGE_PX && y <= first.bottom)) return 'previous'
+  return null
+}
 const SENTENCE_END = /[。！？!?…；;]/
 const CLOSERS = /[”’」』）)】》"']/
 

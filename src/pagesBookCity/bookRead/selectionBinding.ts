@@ -1,107 +1,339 @@
 // Selecting text on the reader's page: a long press (500 ms, the finger still within 10 px)
-// selects the sentence under it, through the laid-out lines; the toolbar copies it, highlights
-// it, writes a note on it or searches the book for it. Highlights, the selection and a search
-// match are drawn as pieces of the page's lines, with no new layout.
-import { computed, onBeforeUnmount, shallowRef } from 'vue'
+// selects the sentence under it, through the laid-out lines; two handles then move its ends by
+// characters, across lines and, held past the text, onto the next or previous page. The toolbar
+// copies it, highlights it, writes a note on it or searches the book for it. A tap on a
+// highlight offers its colours, a note and its removal; a tap on a note's mark shows the note.
+// Highlights, the selection and a search match are drawn as pieces of the page's lines, with no
+// new layout.
+import { computed, onBeforeUnmount, shallowRef, watch } from 'vue'
 import { platform } from '@/platform'
 import type { LayoutPage } from '@/bookCity/engine/types'
 import { pagesText } from '@/bookCity/reader/anchors'
-import type { HighlightColour } from '@/bookCity/reader/readerNotes'
-import { offsetAtPoint, paragraphStarts, sentenceAt, type LineBox } from '@/bookCity/reader/selection'
+import { highlightAt, highlightPieces } from '@/bookCity/reader/highlights'
+import type { HighlightColour, ReaderNote } from '@/bookCity/reader/readerNotes'
+import {
+  boundaryPoint,
+  caretAtPoint,
+  charAtPoint,
+  dragHandle,
+  edgeAt,
+  offsetAtPoint,
+  paragraphStarts,
+  rangeExtent,
+  sentenceAt,
+  type BoundaryPoint,
+  type Handle,
+  type LineBox,
+} from '@/bookCity/reader/selection'
 import type { ReaderSession } from '@/bookCity/reader/ReaderSession'
-import { pagePieces, type LinePiece } from '@/bookCity/readAloud/highlight'
 import { cutText } from '@/utils/userText'
 import type { useReaderNotes } from './notesBinding'
 import type { useBookSearch } from './bookSearchBinding'
 
 export const LONG_PRESS_MS = 500
 export const STILL_PX = 10
+/** how long a handle is held past the text before the page turns */
+export const EDGE_HOLD_MS = 600
+/** how near a handle's knob or stem a finger picks it up, px */
+const HANDLE_REACH = 24
+/** how near a note's mark a tap opens the note, px */
+const MARK_REACH = 20
+const SNIPPET_CHARS = 40
+const UNSAVED = '存储空间不足，笔记未能保存'
+
+interface Selected {
+  chapter: number
+  chapterId: number
+  start: number
+  end: number
+}
+/** a highlight tapped: its menu, or its note */
+interface Tapped {
+  id: string
+  view: 'menu' | 'note'
+  top: number
+  bottom: number
+}
+/** the note editor: on a new selection, or on a highlight already made */
+interface Editing {
+  quote: string
+  initial: string
+  id: string | null
+}
 
 export function useSelection(session: ReaderSession, notes: ReturnType<typeof useReaderNotes>, search: ReturnType<typeof useBookSearch>, lineBoxes: () => LineBox[]) {
   const s = session.state
-  const selected = shallowRef<{ chapter: number; chapterId: number; start: number; end: number; text: string; top: number } | null>(null)
-  const editing = shallowRef<{ text: string } | null>(null)
+  const store = notes.notes
+  const selected = shallowRef<Selected | null>(null)
+  const editing = shallowRef<Editing | null>(null)
+  const tapped = shallowRef<Tapped | null>(null)
+  /** where the handles and the selection's lines are on screen; null while they are not to be drawn */
+  const geometry = shallowRef<{ start: BoundaryPoint | null; end: BoundaryPoint | null; top: number; bottom: number } | null>(null)
+  const dragging = shallowRef(false)
   let press: { id: number; x: number; y: number; timer: number; fired: boolean } | null = null
+  let drag: { id: number; handle: Handle; x: number; y: number } | null = null
+  /** a pointer that only closes what is open (a tap away) */
+  let swallowed: number | null = null
+  let edgeTimer: number | null = null
+  let pendingNote: Selected | null = null
+
+  const timers = () => platform().timers
+  const pagesOf = (c: number) => session.pages.of(c)?.list
+  const chapterText = (c: number) => pagesText(pagesOf(c) ?? [])
+  const currentPage = () => pagesOf(s.chapter)?.[s.page]
+  const pageStart = () => session.pages.offsetOf(s.chapter, s.page)
+
+  // the boxes of the page on screen, measured once per page drawn
+  let measured: { page: LayoutPage; w: number; h: number; boxes: LineBox[] } | null = null
+  function boxes(): LineBox[] {
+    const page = currentPage()
+    if (!page) return []
+    if (!measured || measured.page !== page || measured.w !== s.width || measured.h !== s.height) measured = { page, w: s.width, h: s.height, boxes: lineBoxes() }
+    return measured.boxes
+  }
+
+  const text = computed(() => {
+    const v = selected.value
+    return v ? chapterText(v.chapter).slice(v.start, v.end) : ''
+  })
 
   function clear() {
     selected.value = null
+    endDrag()
+  }
+  function closeTapped() {
+    tapped.value = null
   }
 
   function select(x: number, y: number) {
-    const list = session.pages.of(s.chapter)?.list
+    const list = pagesOf(s.chapter)
     const page = list?.[s.page]
     const link = s.links[s.chapter]
     if (!list || !page || !link) return
-    const boxes = lineBoxes()
-    const at = offsetAtPoint(page, boxes, session.pages.offsetOf(s.chapter, s.page), x, y)
+    const at = offsetAtPoint(page, boxes(), pageStart(), x, y)
     if (at === null) return
-    const text = pagesText(list)
-    const r = sentenceAt(text, at, paragraphStarts(list))
-    const first = boxes.find((_, i) => i < page.length) ?? { top: y }
-    selected.value = { chapter: s.chapter, chapterId: link.id, start: r.start, end: r.end, text: text.slice(r.start, r.end), top: Math.max(first.top, y - 80) }
+    const r = sentenceAt(pagesText(list), at, paragraphStarts(list))
+    tapped.value = null
+    selected.value = { chapter: s.chapter, chapterId: link.id, start: r.start, end: r.end }
   }
 
-  /** Pointer down on the page: starts the long-press watch; says whether the page should not take it. */
+  // ---------- pointers ----------
+
+  /** Pointer down on the page: says whether the page should not take it as the start of a turn. */
   function down(e: PointerEvent): boolean {
     cancelPress()
+    if (tapped.value) {
+      closeTapped()
+      swallowed = e.pointerId
+      return true
+    }
     if (s.menuVisible || !s.ready) return false
-    const timer = platform().timers.setTimeout(() => {
+    if (selected.value) {
+      const h = handleNear(e.clientX, e.clientY)
+      if (h) {
+        drag = { id: e.pointerId, handle: h, x: e.clientX, y: e.clientY }
+        dragging.value = true
+      } else swallowed = e.pointerId
+      return true
+    }
+    const timer = timers().setTimeout(() => {
       if (!press) return
       press.fired = true
       select(press.x, press.y)
       session.turner.touchCancel()
     }, LONG_PRESS_MS)
     press = { id: e.pointerId, x: e.clientX, y: e.clientY, timer, fired: false }
-    return selected.value !== null
+    return false
   }
+
   function move(e: PointerEvent) {
-    if (press && !press.fired && e.pointerId === press.id && Math.hypot(e.clientX - press.x, e.clientY - press.y) > STILL_PX) cancelPress()
+    if (drag && e.pointerId === drag.id) return dragTo(e.clientX, e.clientY)
+    if (!press || e.pointerId !== press.id || Math.hypot(e.clientX - press.x, e.clientY - press.y) <= STILL_PX) return
+    // the finger that made the selection moves on: it carries the selection's end along
+    if (press.fired && selected.value) {
+      drag = { id: e.pointerId, handle: 'end', x: e.clientX, y: e.clientY }
+      dragging.value = true
+      press = null
+      return dragTo(e.clientX, e.clientY)
+    }
+    cancelPress()
   }
-  /** Pointer up: true when it belonged to a selection (made or cleared), not to a turn. */
+
+  /** Pointer up: true when it belonged to the selection or a highlight (made, moved, cleared, tapped), not to a turn. */
   function up(e: PointerEvent): boolean {
-    const fired = press?.fired && press.id === e.pointerId
+    if (swallowed === e.pointerId) {
+      swallowed = null
+      if (selected.value && !drag) clear()
+      return true
+    }
+    if (drag && e.pointerId === drag.id) {
+      endDrag()
+      return true
+    }
+    const mine = press && press.id === e.pointerId
+    const fired = mine && press!.fired
     cancelPress()
     if (fired) return true
     if (selected.value) {
       clear()
       return true
     }
-    return false
+    return !!mine && tapOn(e.clientX, e.clientY)
   }
+
+  function cancel(e: PointerEvent) {
+    if (drag && e.pointerId === drag.id) endDrag()
+    if (swallowed === e.pointerId) swallowed = null
+    if (press && press.id === e.pointerId) cancelPress()
+  }
+
   function cancelPress() {
-    if (press) platform().timers.clearTimeout(press.timer)
+    if (press) timers().clearTimeout(press.timer)
     press = null
   }
 
-  const sel = () => selected.value
+  // ---------- handles ----------
+
+  function handleNear(x: number, y: number): Handle | null {
+    const g = geometry.value
+    if (!g) return null
+    let best: Handle | null = null
+    let bestDistance = HANDLE_REACH
+    for (const h of ['start', 'end'] as const) {
+      const p = g[h]
+      if (!p) continue
+      const knobY = h === 'start' ? p.top - 6 : p.bottom + 6
+      const onStem = Math.abs(x - p.x) <= HANDLE_REACH / 2 && y >= p.top && y <= p.bottom
+      const d = onStem ? 0 : Math.hypot(x - p.x, y - knobY)
+      if (d <= bestDistance) {
+        best = h
+        bestDistance = d
+      }
+    }
+    return best
+  }
+
+  function dragTo(x: number, y: number) {
+    if (!drag) return
+    drag.x = x
+    drag.y = y
+    const v = selected.value
+    const page = currentPage()
+    if (!v || !page || v.chapter !== s.chapter || s.turning) return
+    const b = boxes()
+    const caret = caretAtPoint(page, b, pageStart(), x, y)
+    if (caret === null) return
+    const r = dragHandle(v, drag.handle, caret, chapterText(v.chapter).length)
+    drag.handle = r.handle
+    if (r.start !== v.start || r.end !== v.end) selected.value = { ...v, start: r.start, end: r.end }
+    if (edgeWanted(b)) {
+      if (edgeTimer === null) edgeTimer = timers().setTimeout(edgeHeld, EDGE_HOLD_MS)
+    } else stopEdge()
+  }
+
+  /** the handle is held past the text on the side it moves to, and there is a page there in this chapter */
+  function edgeWanted(b: LineBox[]): 'next' | 'previous' | null {
+    if (!drag) return null
+    const dir = edgeAt(drag.x, drag.y, s.width, b)
+    if (dir === 'next' && drag.handle === 'end' && s.page < (pagesOf(s.chapter)?.length ?? 0) - 1) return dir
+    if (dir === 'previous' && drag.handle === 'start' && s.page > 0) return dir
+    return null
+  }
+
+  function edgeHeld() {
+    edgeTimer = null
+    if (!drag) return
+    if (s.turning) return void (edgeTimer = timers().setTimeout(edgeHeld, 50))
+    const dir = edgeWanted(boxes())
+    if (!dir) return
+    if (dir === 'next') session.next()
+    else session.previous()
+    // once the page is there the handle goes on from where the finger is, and turns again if still held
+    edgeTimer = timers().setTimeout(() => {
+      edgeTimer = null
+      if (drag) dragTo(drag.x, drag.y)
+    }, session.turner.duration + 30)
+  }
+
+  function stopEdge() {
+    if (edgeTimer !== null) timers().clearTimeout(edgeTimer)
+    edgeTimer = null
+  }
+
+  function endDrag() {
+    drag = null
+    dragging.value = false
+    stopEdge()
+  }
+
+  // where the handles and the toolbar go, once the page with the selection is drawn
+  watch(
+    [selected, () => session.layerPages.cur, () => s.turning, () => s.width, () => s.height, () => s.page],
+    () => {
+      const v = selected.value
+      const page = currentPage()
+      if (!v || !page || v.chapter !== s.chapter || s.turning) return void (geometry.value = null)
+      const b = boxes()
+      const start = pageStart()
+      const extent = rangeExtent(page, b, start, v.start, v.end)
+      geometry.value = extent && { start: boundaryPoint(page, b, start, v.start, 'start'), end: boundaryPoint(page, b, start, v.end, 'end'), ...extent }
+    },
+    { flush: 'post' },
+  )
+  // a move to another chapter, or a page turned by anything but a handle, puts the selection and the menu away
+  watch(
+    () => s.chapter,
+    () => {
+      clear()
+      closeTapped()
+    },
+  )
+  watch(
+    () => s.page,
+    () => {
+      closeTapped()
+      if (!drag) clear()
+    },
+  )
+
+  // ---------- the toolbar ----------
+
   async function copy() {
-    const v = sel()
-    if (!v) return
+    const t = text.value
+    if (!t) return
+    clear()
     try {
-      await platform().media.setClipboard(v.text)
+      await platform().media.setClipboard(t)
       platform().feedback.showToast({ title: '已复制', icon: 'none' })
     } catch {
       platform().feedback.showToast({ title: '复制失败', icon: 'none' })
     }
-    clear()
+  }
+  function saved() {
+    if (store.state.unsaved) platform().feedback.showToast({ title: UNSAVED, icon: 'none' })
   }
   function highlight(colour: HighlightColour = 'yellow', note?: string) {
-    const v = sel() ?? pendingNote
+    const v = selected.value ?? pendingNote
     if (!v) return
-    notes.notes.add({ chapterId: v.chapterId, start: v.start, end: v.end, snippet: cutText(v.text, 40) }, 'highlight', note ? { colour, note } : { colour })
+    const quote = chapterText(v.chapter).slice(v.start, v.end)
+    store.add({ chapterId: v.chapterId, start: v.start, end: v.end, snippet: cutText(quote, SNIPPET_CHARS) }, 'highlight', note ? { colour, note } : { colour })
     clear()
+    saved()
   }
-  let pendingNote: NonNullable<typeof selected.value> | null = null
   function writeNote() {
-    const v = sel()
+    const v = selected.value
     if (!v) return
     pendingNote = v
-    editing.value = { text: v.text }
+    editing.value = { quote: text.value, initial: '', id: null }
     clear()
   }
-  function saveNote(text: string) {
-    if (pendingNote && text.trim() !== '') highlight('yellow', text.trim())
-    else if (pendingNote) highlight('yellow')
+  function saveNote(note: string) {
+    const e = editing.value
+    const t = note.trim()
+    if (e?.id) {
+      store.update(e.id, { note: t || undefined })
+      saved()
+    } else if (pendingNote) highlight('yellow', t || undefined)
     pendingNote = null
     editing.value = null
   }
@@ -110,38 +342,103 @@ export function useSelection(session: ReaderSession, notes: ReturnType<typeof us
     editing.value = null
   }
   function searchIt() {
-    const v = sel()
-    if (!v) return
+    const t = text.value
+    if (!t) return
     clear()
     search.show()
-    search.controller.submit(cutText(v.text.trim(), 30))
+    search.controller.submit(cutText(t.trim(), 30))
   }
 
-  /** highlights of the chapter on screen */
+  // ---------- highlights ----------
+
+  /** highlights of the chapter on screen, the one made last drawn over the others */
   const marks = computed(() => {
     const id = s.links[s.chapter]?.id
-    return notes.highlights.value.filter((n) => n.chapterId === id)
+    return notes.highlights.value.filter((n) => n.chapterId === id).sort((a, b) => a.created - b.created)
   })
+  const byId = (id: string | undefined) => (id ? (store.live('highlight').find((n) => n.id === id) ?? null) : null)
+  const tappedNote = computed<ReaderNote | null>(() => (void store.state.notes, byId(tapped.value?.id)))
 
-  /** The current page's lines with highlights, the selection and the search match drawn. */
-  function pieces(page: LayoutPage): LinePiece[][] | null {
-    const start = session.pages.offsetOf(s.chapter, s.page)
-    const v = selected.value && selected.value.chapter === s.chapter ? selected.value : null
-    const found = search.match(page)
-    const lit = v ? { start: v.start, end: v.end } : found
-    const hs = marks.value
-    if (!lit && !hs.length) return null
-    const cuts = [...new Set(hs.flatMap((h) => [h.start, h.end]))].sort((a, b) => a - b)
-    const out = pagePieces(page, start, cuts, lit)
-    if (!hs.length) return out
-    for (const line of out)
-      for (const pc of line) {
-        const h = hs.find((x) => pc.at >= x.start && pc.at < x.end)
-        if (h) pc.cls = `${pc.cls ?? ''} bc-hl bc-hl--${h.colour ?? 'yellow'}${h.note ? ' bc-hl--noted' : ''}`.trim()
-      }
-    return out
+  /** A tap on the page: on a note's mark shows the note, on a highlight its menu. */
+  function tapOn(x: number, y: number): boolean {
+    const page = currentPage()
+    if (!page || s.menuVisible || !marks.value.length) return false
+    const b = boxes()
+    const start = pageStart()
+    for (const h of marks.value) {
+      if (!h.note) continue
+      const p = boundaryPoint(page, b, start, h.end, 'end')
+      if (p && Math.hypot(x - p.x, y - p.top) <= MARK_REACH) return open(h, 'note')
+    }
+    const at = charAtPoint(page, b, start, x, y)
+    const h = at === null ? null : highlightAt(marks.value, at)
+    return h ? open(h, 'menu') : false
+  }
+  function open(h: ReaderNote, view: Tapped['view']): true {
+    const page = currentPage()!
+    const extent = rangeExtent(page, boxes(), pageStart(), h.start, h.end) ?? { top: s.height / 2, bottom: s.height / 2 }
+    tapped.value = { id: h.id, view, ...extent }
+    return true
   }
 
-  onBeforeUnmount(cancelPress)
-  return { selected, editing, down, move, up, clear, copy, highlight, writeNote, saveNote, cancelNote, searchIt, pieces }
+  function recolour(colour: HighlightColour) {
+    const h = tappedNote.value
+    closeTapped()
+    if (!h || h.colour === colour) return
+    store.update(h.id, { colour })
+    saved()
+  }
+  async function removeHighlight() {
+    const h = tappedNote.value
+    closeTapped()
+    if (!h) return
+    if (h.note) {
+      const r = await platform().feedback.showModal({ title: '删除划线', content: '这条划线上的笔记也会一起删除，确定删除吗？', showCancel: true, confirmText: '删除', cancelText: '取消' })
+      if (!r.confirm) return
+    }
+    store.remove([h.id])
+    saved()
+  }
+  function noteOnHighlight() {
+    const h = tappedNote.value
+    closeTapped()
+    if (!h) return
+    const c = s.links.findIndex((l) => l.id === h.chapterId)
+    editing.value = { quote: chapterText(c).slice(h.start, h.end) || h.snippet, initial: h.note ?? '', id: h.id }
+  }
+
+  /** The current page's lines with highlights, the selection and the search match drawn. */
+  function pieces(page: LayoutPage) {
+    const v = selected.value && selected.value.chapter === s.chapter ? selected.value : null
+    return highlightPieces(page, pageStart(), marks.value, search.match(page), v)
+  }
+
+  onBeforeUnmount(() => {
+    cancelPress()
+    stopEdge()
+  })
+  return {
+    selected,
+    text,
+    geometry,
+    dragging,
+    editing,
+    tapped,
+    tappedNote,
+    down,
+    move,
+    up,
+    cancel,
+    clear,
+    copy,
+    highlight,
+    writeNote,
+    saveNote,
+    cancelNote,
+    searchIt,
+    recolour,
+    removeHighlight,
+    noteOnHighlight,
+    pieces,
+  }
 }
