@@ -50,8 +50,8 @@ describe('where a handle lands', () => {
     ['at a line end: the end of that line is the next one\u2019s start', 95, 15, 104],
     ['at the start of the next line: the same offset', 8, 45, 104],
     ['right of a short last line: the page end', 80, 75, 110],
-    ['below the last line: the page end', 60, 500, 110],
-    ['above the first line: the page start', 25, -50, 100],
+    ['below the last line, at its left: the page end', 12, 500, 110],
+    ['above the first line, at its right: the page start', 85, -50, 100],
   ])('%s', (_, x, y, expected) => {
     expect(caretAtPoint(lines, drawn, 100, x, y)).toBe(expected)
   })

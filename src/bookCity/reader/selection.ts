@@ -89,10 +89,13 @@ export function charAtPoint(lines: Lines, boxes: readonly LineBox[], pageStart: 
 /**
  * The boundary between characters nearest to (x, y), as a chapter offset: where a handle
  * dropped there puts the selection's end. The end of a line and the start of the next are one
- * offset; the last boundary of the page is its end.
+ * offset; above the first line is the page's start, below the last its end.
  */
 export function caretAtPoint(lines: Lines, boxes: readonly LineBox[], pageStart: number, x: number, y: number): number | null {
   if (!usable(lines, boxes)) return null
+  // above the text is the page's start, below it the page's end, wherever across
+  if (y < boxes[0].top) return pageStart
+  if (y > boxes[boxes.length - 1].bottom) return lineStarts(lines, pageStart)[lines.length - 1] + lines[lines.length - 1].text.length
   const i = lineAt(boxes, y)
   const n = lines[i].text.length
   let best = 0

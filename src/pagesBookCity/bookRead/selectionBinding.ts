@@ -36,8 +36,8 @@ export const STILL_PX = 10
 export const EDGE_HOLD_MS = 600
 /** how near a handle's knob or stem a finger picks it up, px */
 const HANDLE_REACH = 24
-/** how near a note's mark a tap opens the note, px */
-const MARK_REACH = 20
+/** how near a note's mark (over the corner after the highlight's last character) a tap opens the note, px */
+const MARK_REACH = 14
 const SNIPPET_CHARS = 40
 const UNSAVED = '存储空间不足，笔记未能保存'
 
@@ -368,7 +368,8 @@ export function useSelection(session: ReaderSession, notes: ReturnType<typeof us
     for (const h of marks.value) {
       if (!h.note) continue
       const p = boundaryPoint(page, b, start, h.end, 'end')
-      if (p && Math.hypot(x - p.x, y - p.top) <= MARK_REACH) return open(h, 'note')
+      // the mark's zone reaches little into the line, so the text below it still opens the menu
+      if (p && Math.abs(x - (p.x + 3)) <= MARK_REACH && y >= p.top - MARK_REACH && y <= p.top + 10) return open(h, 'note')
     }
     const at = charAtPoint(page, b, start, x, y)
     const h = at === null ? null : highlightAt(marks.value, at)
@@ -413,6 +414,16 @@ export function useSelection(session: ReaderSession, notes: ReturnType<typeof us
     return highlightPieces(page, pageStart(), marks.value, search.match(page), v)
   }
 
+  /** A key while something of the selection's is open: no turn then; Escape puts it away. */
+  function key(k: string): boolean {
+    if (!selected.value && !tapped.value) return false
+    if (k === 'Escape') {
+      clear()
+      closeTapped()
+    }
+    return true
+  }
+
   onBeforeUnmount(() => {
     cancelPress()
     stopEdge()
@@ -429,6 +440,7 @@ export function useSelection(session: ReaderSession, notes: ReturnType<typeof us
     move,
     up,
     cancel,
+    key,
     clear,
     copy,
     highlight,
