@@ -33,7 +33,7 @@ async function longPress(page: Page, line: number) {
   await page.waitForTimeout(700)
   await page.mouse.up()
   await expect(page.getByRole('toolbar', { name: '选中文字' })).toBeVisible()
-  return (await page.locator('.reader__layer--cur .bc-lit').allTextContents()).join('')
+  return (await page.locator('.reader__layer--cur .bc-sel').allTextContents()).join('')
 }
 
 async function highlight(page: Page, line: number): Promise<string> {

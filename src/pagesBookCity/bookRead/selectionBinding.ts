@@ -316,6 +316,7 @@ export function useSelection(session: ReaderSession, notes: ReturnType<typeof us
     const v = selected.value ?? pendingNote
     if (!v) return
     const quote = chapterText(v.chapter).slice(v.start, v.end)
+    // the snippet is the highlighted text itself (its start), as the lists show it
     store.add({ chapterId: v.chapterId, start: v.start, end: v.end, snippet: cutText(quote, SNIPPET_CHARS) }, 'highlight', note ? { colour, note } : { colour })
     clear()
     saved()
@@ -362,9 +363,11 @@ export function useSelection(session: ReaderSession, notes: ReturnType<typeof us
   /** A tap on the page: on a note's mark shows the note, on a highlight its menu. */
   function tapOn(x: number, y: number): boolean {
     const page = currentPage()
-    if (!page || s.menuVisible || !marks.value.length) return false
+    const range = session.pages.ranges(s.chapter)[s.page]
+    // the lines are measured only when a highlight is on this page
+    if (!page || !range || s.menuVisible || !marks.value.some((h) => h.end > range.start && h.start < range.end)) return false
     const b = boxes()
-    const start = pageStart()
+    const start = range.start
     for (const h of marks.value) {
       if (!h.note) continue
       const p = boundaryPoint(page, b, start, h.end, 'end')
