@@ -759,7 +759,8 @@ try {
   }
   if (searches.length) {
     budget(`search in the 3,200-chapter novel: request → first results drawn (server ${f(pick(searches, 'server'))} ms)`, `${f(pick(searches, 'ms'))} ms`, '≤ 300 ms', pick(searches, 'ms') <= 300)
-    budget(`  the novel's first search after start-up (server ${f(pick(searches, 'firstServer'))} ms making its texts)`, `${f(pick(searches, 'first'))} ms`, '(reported)', true)
+    // only the first run's is the first after start-up: later runs find the texts made
+    budget(`  the novel's first search after start-up (server ${f(searches[0].firstServer)} ms making its texts)`, `${f(searches[0].first)} ms`, '(reported)', true)
   }
 
   console.log(`\nReader, headless Chromium 375 × 812, reference backend, median of ${runs} runs\n`)

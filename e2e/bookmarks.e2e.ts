@@ -1,24 +1,12 @@
 // 书签 in the reader: toggled in the top bar, a ribbon on the page, listed in the directory's 书签
 // tab, followed to another device of the same reader through the backend, removed by a long press.
 import type { Browser, Page } from '@playwright/test'
-import { test, expect, freshToken } from './fixtures'
+import { test, expect, freshToken, readerDevice } from './fixtures'
 
 const LONG_NOVEL = 37
 
-async function reader(browser: Browser, token: string): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, locale: 'zh-CN', hasTouch: true })
-  // reading places are another journey's: this one is about bookmarks alone
-  await context.route('**/novel/readplace/**', (route) => route.fulfill({ json: { code: 0, message: '接口不存在' } }))
-  const page = await context.newPage()
-  await page.addInitScript((t) => {
-    localStorage.setItem('__platform_privacy_consent__', 'true')
-    localStorage.setItem('H5-token', JSON.stringify(t))
-    localStorage.setItem('book-app-option', JSON.stringify({ first: false }))
-  }, token)
-  await page.goto(`/pagesBookCity/bookRead/index?bookId=${LONG_NOVEL}`)
-  await expect(page.locator('.reader__layer--cur .bc-line').first()).toBeVisible()
-  return page
-}
+// reading places are another journey's: this one is about bookmarks alone
+const reader = (browser: Browser, token: string): Promise<Page> => readerDevice(browser, token, LONG_NOVEL)
 
 const menu = async (page: Page) => {
   await page.mouse.click(187, 300)

@@ -1,4 +1,4 @@
-import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test'
+import { expect, type APIRequestContext, type Browser, type Locator, type Page } from '@playwright/test'
 import { test as base } from './csp'
 
 /**
@@ -90,6 +90,26 @@ export async function freshToken(request: APIRequestContext, prefix?: string): P
 
 /** Hands a session token to the app, as a stored sign-in, before its pages load. */
 export const useToken = (page: Page, token: string) => page.addInitScript((t) => localStorage.setItem('H5-token', JSON.stringify(t)), token)
+
+/** Opens the reader on novel `bookId` as the reader of `token`, consent given and the first-start guide seen. */
+export async function openReaderAs(page: Page, token: string, bookId: number) {
+  await page.addInitScript((t) => {
+    localStorage.setItem('__platform_privacy_consent__', 'true')
+    localStorage.setItem('H5-token', JSON.stringify(t))
+    localStorage.setItem('book-app-option', JSON.stringify({ first: false }))
+  }, token)
+  await page.goto(`/pagesBookCity/bookRead/index?bookId=${bookId}`)
+  await expect(page.locator('.reader__layer--cur .bc-line').first()).toBeVisible()
+}
+
+/** Another device of the same reader: a browser context of its own, without the place endpoints, the reader open. */
+export async function readerDevice(browser: Browser, token: string, bookId: number): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, locale: 'zh-CN', hasTouch: true })
+  await context.route('**/novel/readplace/**', (route) => route.fulfill({ json: { code: 0, message: '接口不存在' } }))
+  const page = await context.newPage()
+  await openReaderAs(page, token, bookId)
+  return page
+}
 
 /** Signs a fresh account in and hands its token to the app. */
 export async function signInFresh(page: Page, request: APIRequestContext, prefix?: string): Promise<string> {

@@ -2,29 +2,11 @@
 // note after a confirmation, hostile notes shown as text, and one reader's highlights on two
 // devices.
 import { readFile } from 'node:fs/promises'
-import type { APIRequestContext, Browser, Page } from '@playwright/test'
-import { test, expect, freshToken, ok } from './fixtures'
+import type { APIRequestContext, Page } from '@playwright/test'
+import { test, expect, freshToken, ok, openReaderAs, readerDevice } from './fixtures'
 
 const LONG_NOVEL = 37
-
-async function openReader(page: Page, token: string) {
-  await page.addInitScript((t) => {
-    localStorage.setItem('__platform_privacy_consent__', 'true')
-    localStorage.setItem('H5-token', JSON.stringify(t))
-    localStorage.setItem('book-app-option', JSON.stringify({ first: false }))
-  }, token)
-  await page.goto(`/pagesBookCity/bookRead/index?bookId=${LONG_NOVEL}`)
-  await expect(page.locator('.reader__layer--cur .bc-line').first()).toBeVisible()
-}
-
-/** another device of the same reader */
-async function device(browser: Browser, token: string): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, locale: 'zh-CN', hasTouch: true })
-  await context.route('**/novel/readplace/**', (route) => route.fulfill({ json: { code: 0, message: '接口不存在' } }))
-  const page = await context.newPage()
-  await openReader(page, token)
-  return page
-}
+const openReader = (page: Page, token: string) => openReaderAs(page, token, LONG_NOVEL)
 
 async function longPress(page: Page, line: number) {
   const box = (await page.locator('.reader__layer--cur .bc-line').nth(line).boundingBox())!
@@ -161,12 +143,12 @@ test('hostile notes are listed as text within the screen, and exported escaped',
 test('two devices of one reader see each other’s highlight after reopening the book', async ({ browser, request }) => {
   test.setTimeout(90_000)
   const token = await freshToken(request)
-  const a = await device(browser, token)
+  const a = await readerDevice(browser, token, LONG_NOVEL)
   const fromA = await highlight(a, 1)
   await expect.poll(() => marked(a)).toBe(fromA)
   await expect.poll(async () => (await notesOnServer(request, token)).length, { timeout: 10_000 }).toBe(1)
 
-  const b = await device(browser, token)
+  const b = await readerDevice(browser, token, LONG_NOVEL)
   await expect.poll(() => marked(b)).toBe(fromA)
   const fromB = await highlight(b, 8)
   expect(fromB).not.toBe(fromA)
