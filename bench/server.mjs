@@ -9,7 +9,7 @@
 // whose load drifts weighs on them alike.
 import { spawn } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
-import { cpus, tmpdir } from 'node:os'
+import { cpus, loadavg, tmpdir } from 'node:os'
 import { join } from 'node:path'
 import autocannon from 'autocannon'
 import pg from 'pg'
@@ -147,7 +147,7 @@ async function writes(dbUrl) {
 const setups = [{ name: 'SQLite, 1 process', env: {} }]
 let cluster = null
 if (findPostgresBin()) {
-  cluster = await startCluster({ portFrom: 55430, portTo: 55440 })
+  cluster = await startCluster(process.env.PG_PORTS ? {} : { portFrom: 55430, portTo: 55440 })
   setups.push({ name: 'PostgreSQL, 1 worker', env: { WORKERS: '1' }, pg: true }, { name: 'PostgreSQL, 4 workers', env: { WORKERS: '4' }, pg: true })
 } else {
   console.warn('⚠ No PostgreSQL binaries found (initdb, pg_ctl): only SQLite is measured.')
@@ -155,7 +155,8 @@ if (findPostgresBin()) {
 
 const results = {}
 let failed = false
-console.log(`Reference backend, ${SECONDS} s per case, machine with ${cpus().length} cores\n`)
+const loadAverage = () => loadavg().map((l) => l.toFixed(2)).join(' ')
+console.log(`Reference backend, ${SECONDS} s per case, machine with ${cpus().length} cores, load average ${loadAverage()}\n`)
 try {
   for (const setup of setups) {
     if (setup.pg) setup.dbUrl = (await freshDatabase(cluster.url, `lz_bench_${setup.env.WORKERS}`)).url
@@ -188,6 +189,7 @@ try {
   cluster?.stop()
 }
 
+console.log(`\nLoad average at the end: ${loadAverage()}`)
 if (cluster) {
   console.log(`\nGoal: PostgreSQL × 4 ≥ ${GOAL_RATIO} × SQLite req/s at 200 connections, p99 ≤ ${GOAL_P99_MS} ms, no errors`)
   for (const [name, r] of Object.entries(results)) {

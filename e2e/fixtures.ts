@@ -65,15 +65,16 @@ let numbers = 0
 export const freshMobile = (prefix = '136') => `${prefix}${String(Date.now() % 1e6).padStart(6, '0')}${String(numbers++ % 100).padStart(2, '0')}`
 
 /**
- * The code the app had sent to `mobile` by a tap: the tap's request may still be on its way (on
- * another process of the backend), so the lookup is asked again for a few seconds.
+ * The code the app had sent to `mobile` by a tap (at `since` or later, in ms, when the number had
+ * codes before): the tap's request may still be on its way (on another process of the backend),
+ * so the lookup is asked again for a few seconds.
  */
-export async function sentCode(request: APIRequestContext, mobile: string): Promise<string> {
+export async function sentCode(request: APIRequestContext, mobile: string, since = 0): Promise<string> {
   let code = ''
   await expect
     .poll(async () => {
-      const body = (await (await request.get(`/dev/smscode?mobile=${mobile}`)).json()) as { code: number; data?: { code: string } }
-      code = body.code === 1 ? (body.data?.code ?? '') : ''
+      const body = (await (await request.get(`/dev/smscode?mobile=${mobile}`)).json()) as { code: number; data?: { code: string; sent_at: number } }
+      code = body.code === 1 && body.data && body.data.sent_at >= since ? body.data.code : ''
       return code
     }, { timeout: 5000 })
     .not.toBe('')

@@ -1,6 +1,6 @@
 // Address book, feedback, password change and signing out, against the reference backend.
 import type { APIRequestContext, Locator, Page } from '@playwright/test'
-import { test, expect, topPage, grantConsent, slidePuzzle } from './fixtures'
+import { test, expect, topPage, grantConsent, sentCode, slidePuzzle } from './fixtures'
 
 const ok = async (r: Awaited<ReturnType<APIRequestContext['get']>>) => {
   const body = (await r.json()) as { code: number; data: any }
@@ -197,9 +197,11 @@ test('a password change signs out after 3 s, and the new password signs in', asy
   await expect(form.getByText('修改密码')).toBeVisible()
   await expect(form.getByPlaceholder('请输入手机号码')).toHaveValue(mobile)
   await expect(form.getByPlaceholder('请输入手机号码')).toHaveAttribute('readonly', '')
+  const tapped = Date.now()
   await form.getByRole('button', { name: '获取验证码' }).click()
   await expect(form.getByRole('button', { name: /^\d+s$/ })).toBeVisible()
-  await form.getByPlaceholder('请输入短信验证码').fill(await smsCode(request, mobile))
+  // the number may hold a code of an earlier run, and the tap's request may still be on its way
+  await form.getByPlaceholder('请输入短信验证码').fill(await sentCode(request, mobile, tapped))
   await form.getByPlaceholder('请输入密码').fill('newpass123')
   await form.getByPlaceholder('再次输入密码').fill('newpass124')
   await form.getByRole('button', { name: '确定' }).click()

@@ -37,11 +37,18 @@ export async function freePortIn(from, to) {
   throw new Error(`no free port in ${from}-${to - 1}`)
 }
 
+/** A port range `from-to` (both included) from an environment variable, else the given default [from, to). */
+export function portRange(name, from, to) {
+  const m = /^(\d+)-(\d+)$/.exec(process.env[name] ?? '')
+  return m ? [Number(m[1]), Number(m[2]) + 1] : [from, to]
+}
+
 /**
- * Starts a cluster; gives its admin address (database `postgres`) and stop(). initdb refuses to
+ * Starts a cluster (on a port of PG_PORTS, e.g. `5440-5449`, when set); gives its admin address (database `postgres`) and stop(). initdb refuses to
  * run as root: then the cluster runs as the `postgres` user (Debian's package makes it) or nobody.
  */
-export async function startCluster({ portFrom = 55400, portTo = 55430, bin = findPostgresBin() } = {}) {
+export async function startCluster({ portFrom, portTo, bin = findPostgresBin() } = {}) {
+  if (portFrom === undefined) [portFrom, portTo] = portRange('PG_PORTS', 55400, 55430)
   if (!bin) throw new Error('PostgreSQL binaries (initdb, pg_ctl) not found')
   const dir = mkdtempSync(join(tmpdir(), 'lanzhou-pg-'))
   const data = join(dir, 'data')

@@ -6,7 +6,7 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { freePortIn } from '../scripts/pg-cluster.mjs'
+import { freePortIn, portRange } from '../scripts/pg-cluster.mjs'
 import { openDatabase, type Db } from './database'
 import { DOC_MEMBER_FREE_LEFT, SEED_USERS, seedPassword } from './seed'
 import { freshPostgresDatabase, value } from './testkit'
@@ -41,20 +41,26 @@ describe.skipIf(!process.env.TEST_DATABASE_URL)(`${WORKERS} processes on Postgre
     dropDb = fresh.drop
     db = openDatabase({ databaseUrl: fresh.url, sqlitePath: '' })
     dataDir = mkdtempSync(join(tmpdir(), 'lanzhou-cluster-'))
-    const port = await freePortIn(8836, 8840)
+    const port = await freePortIn(...portRange('SERVER_TEST_PORTS', 8836, 8840))
     base = `http://127.0.0.1:${port}`
     server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', '--port', String(port), '--data', dataDir], {
       env: { ...process.env, DATABASE_URL: fresh.url, WORKERS: String(WORKERS), LOG_LEVEL: 'warn', NODE_ENV: 'development' },
       stdio: ['ignore', 'ignore', 'inherit'],
     })
+    let seen: string
     for (let i = 0; ; i++) {
       try {
-        if ((await fetch(`${base}/api/getwebconfig`)).ok && workerPids().length === WORKERS) break
-      } catch {}
-      if (i > 300 || server.exitCode !== null) throw new Error('the clustered server did not start')
+        const status = (await fetch(`${base}/api/getwebconfig`)).status
+        const pids = workerPids().length
+        if (status === 200 && pids === WORKERS) break
+        seen = `HTTP ${status}, ${pids} workers`
+      } catch (err) {
+        seen = String((err as Error).cause ?? err)
+      }
+      if (i > 750 || server.exitCode !== null) throw new Error(`the clustered server did not start (${seen}, exit ${server.exitCode})`)
       await new Promise((r) => setTimeout(r, 200))
     }
-  }, 90_000)
+  }, 180_000)
 
   afterAll(async () => {
     if (server && server.exitCode === null) {
@@ -121,6 +127,51 @@ describe.skipIf(!process.env.TEST_DATABASE_URL)(`${WORKERS} processes on Postgre
     expect((await value<number>(db, 'SELECT COUNT(*) AS n FROM downloads WHERE user_id = ?', SEED_USERS.docMember.id)) - before).toBe(DOC_MEMBER_FREE_LEFT)
     expect((await api('/userinfo', {}, token)).data.download).toBe(0)
   }, 60_000)
+
+  // one request after another goes round the processes; each has its own index in memory
+  const everyProcess = async <T>(ask: () => Promise<T>) => {
+    const answers: T[] = []
+    for (let k = 0; k < 2 * WORKERS; k++) answers.push(await ask())
+    return answers
+  }
+  const search = async (args: Record<string, string>) =>
+    (await (await fetch(`${base}/api/searchdocument?${new URLSearchParams(args)}`)).json()).data as { total: number; data: { id: number; title: string; views: number }[] }
+
+  it('orders the searches of every process by the views just counted through any of them', async () => {
+    const hot = async () => (await search({ title: '数学', order: 'hot', pagesize: '50' })).data
+    // every process has read its index before
+    await everyProcess(hot)
+    const list = await hot()
+    const i = list.findIndex((d, k) => k > 0 && list[k - 1].views - d.views < 20)
+    expect(i).toBeGreaterThan(0)
+    const [above, doc] = [list[i - 1], list[i]]
+    const views = above.views - doc.views + 1
+    for (let k = 0; k < views; k++) expect((await api('/docdetail', { id: doc.id })).code).toBe(1)
+    const places = async () =>
+      (await everyProcess(hot)).map((now) => {
+        const at = now.findIndex((d) => d.id === doc.id)
+        return [now[at]?.views, now[at + 1]?.id]
+      })
+    // the other processes hear of it a moment after the reply
+    await expect.poll(places, { timeout: 2000, interval: 20 }).toEqual(Array.from({ length: 2 * WORKERS }, () => [doc.views + views, above.id]))
+  })
+
+  it('finds a document renamed in the database in the searches of every process', async () => {
+    const doc = (await db.get<{ id: number }>('SELECT id FROM documents WHERE status = 2 ORDER BY id DESC LIMIT 1'))!
+    await everyProcess(() => search({ title: '岚舟' }))
+    await db.run("UPDATE documents SET title = '岚舟改名测试资料' WHERE id = ?", doc.id)
+    const found = async () => (await everyProcess(() => search({ title: '改名测试' }))).map((r) => r.data.map((d) => d.id))
+    await expect.poll(found, { timeout: 2000, interval: 20 }).toEqual(Array.from({ length: 2 * WORKERS }, () => [doc.id]))
+  })
+
+  it('refuses a signed-out token in every process at once', async () => {
+    const token = await signIn(SEED_USERS.plain.mobile)
+    const signedIn = await Promise.all(Array.from({ length: 4 * WORKERS }, () => api('/userinfo', {}, token)))
+    expect(signedIn.every((r) => r.code === 1)).toBe(true)
+    expect((await api('/logout', {}, token)).message).toBe('退出成功')
+    const after = await Promise.all(Array.from({ length: 4 * WORKERS }, () => api('/userinfo', {}, token)))
+    expect(after.map((r) => r.message)).toEqual(after.map(() => '没有登录'))
+  })
 
   it('keeps every acknowledged write when a process is killed under 50 writers, and serves on', async () => {
     // the author's number is locked by the password race above

@@ -5,6 +5,7 @@ import { NOT_SIGNED_IN, type AuthUser, type ServerContext } from './context'
 import { docMember, readMember, type UserRow } from './members'
 import { bad } from './util'
 import { DocIndex } from './docs'
+import { Gathered } from './gather'
 
 export const SESSION_DAYS = 30
 /** Lifetime of a signed file link. */
@@ -64,6 +65,8 @@ export function verifyPassword(password: string, stored: string | null): Promise
   )
 }
 
+const withoutHash = ({ token_hash, ...user }: UserRow & { token_hash: string }): UserRow => (void token_hash, user)
+
 /** The bearer token of a request, when it carries one of the right form. */
 function bearerToken(req: FastifyRequest): string | null {
   const auth = req.headers.authorization
@@ -74,19 +77,34 @@ function bearerToken(req: FastifyRequest): string | null {
 export async function createCore(db: Db, filesDir: string, dev: boolean): Promise<Core> {
   const secret = await serverSecret(db)
   const cache = new WeakMap<FastifyRequest, Promise<UserRow | null>>()
-  const findSession = 'SELECT u.* FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = ? AND s.expires_at > ?'
+  const findSessions = (hashes: string[]) =>
+    db.all<UserRow & { token_hash: string }>(
+      `SELECT s.token_hash, u.* FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash IN (${hashes.map(() => '?').join(', ')}) AND s.expires_at > ?`,
+      ...hashes,
+      Date.now(),
+    )
+  // Every request looks its session up in the database, so a sign-out holds in every process at
+  // once; on PostgreSQL the lookups of simultaneous requests share one query.
+  const sessions = new Gathered<string, UserRow>(async (hashes) => {
+    const found = new Map<string, UserRow>()
+    for (const row of await findSessions(hashes)) found.set(row.token_hash, withoutHash(row))
+    return found
+  })
+  const lookUp = (hash: string): Promise<UserRow | undefined> =>
+    db.engine === 'postgres' ? sessions.get(hash) : findSessions([hash]).then((rows) => (rows[0] ? withoutHash(rows[0]) : undefined))
 
   const userRow = (req: FastifyRequest): Promise<UserRow | null> => {
     let row = cache.get(req)
     if (!row) {
       const token = bearerToken(req)
-      row = token ? db.get<UserRow>(findSession, sha256(token), Date.now()).then((r) => r ?? null) : Promise.resolve(null)
+      row = token ? lookUp(sha256(token)).then((r) => r ?? null) : Promise.resolve(null)
       cache.set(req, row)
     }
     return row
   }
 
   const docIndex = new DocIndex(db)
+  await docIndex.share()
   const sign = (payload: string) => createHmac('sha256', secret).update(payload).digest('base64url')
 
   return {

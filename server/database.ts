@@ -40,6 +40,12 @@ export interface Db extends Queries {
   greatest(a: string, b: string): string
   /** a LIKE that ignores the case of Latin letters on both engines */
   readonly like: 'LIKE' | 'ILIKE'
+  /**
+   * Hears what other processes say on `channels` (PostgreSQL's NOTIFY, sent with pg_notify) on a
+   * connection of its own, until close(); `onGap` when the connection was lost and messages may
+   * have been missed (it is made again). SQLite has one process: nothing to hear.
+   */
+  listen(channels: string[], onMessage: (channel: string, payload: string) => void, onGap: () => void): Promise<void>
   close(): Promise<void>
 }
 
@@ -112,13 +118,17 @@ function queries(engine: Engine, exec: (text: string, params: Param[]) => Promis
 const on = (engine: Engine, k: Kysely<any> | Transaction<any>) => (text: string, params: Param[]) =>
   k.executeQuery(CompiledQuery.raw(engine === 'postgres' ? dollarParams(text) : text, params))
 
-function wrap(kysely: Kysely<any>, engine: Engine, sqlite: Database.Database | null, laxKysely?: Kysely<any>): Db {
+type Listen = Db['listen']
+
+function wrap(kysely: Kysely<any>, engine: Engine, sqlite: Database.Database | null, pgParts?: { lax: Kysely<any>; listen: Listen; endListening(): Promise<void> }): Db {
   const base = queries(engine, on(engine, kysely))
+  const laxKysely = pgParts?.lax
   return {
     ...base,
     kysely,
     sqlite,
     lax: laxKysely ? queries(engine, on(engine, laxKysely)) : base,
+    listen: pgParts?.listen ?? (async () => {}),
     like: engine === 'postgres' ? 'ILIKE' : 'LIKE',
     greatest: (a, b) => (engine === 'postgres' ? `GREATEST(${a}, ${b})` : `MAX(${a}, ${b})`),
     async tx(fn) {
@@ -132,6 +142,7 @@ function wrap(kysely: Kysely<any>, engine: Engine, sqlite: Database.Database | n
       }
     },
     close: async () => {
+      await pgParts?.endListening()
       await kysely.destroy()
       await laxKysely?.destroy()
     },
@@ -150,7 +161,47 @@ export function postgresDb(url: string, poolSize = Number(process.env.PG_POOL_SI
   pool.on('error', () => {})
   laxPool.on('error', () => {})
   const kysely = (p: pg.Pool) => new Kysely<any>({ dialect: new PostgresDialect({ pool: p }) })
-  return wrap(kysely(pool), 'postgres', null, kysely(laxPool))
+  const listeners = new Set<pg.Client>()
+  let closed = false
+  const listen: Listen = async (channels, onMessage, onGap) => {
+    const connect = async () => {
+      const client = new pg.Client({ connectionString: url })
+      let gone = false
+      const lost = () => {
+        if (gone) return
+        gone = true
+        const wasListening = listeners.delete(client)
+        client.end().catch(() => {})
+        // a connection lost while being made is tried again by its maker
+        if (wasListening && !closed) {
+          onGap()
+          setTimeout(again, 1000)
+        }
+      }
+      client.on('error', lost)
+      client.on('end', lost)
+      client.on('notification', (n) => onMessage(n.channel, n.payload ?? ''))
+      try {
+        await client.connect()
+        for (const channel of channels) await client.query(`LISTEN ${client.escapeIdentifier(channel)}`)
+      } catch (err) {
+        lost()
+        throw err
+      }
+      if (closed) return void client.end().catch(() => {})
+      listeners.add(client)
+    }
+    const again = () => {
+      if (!closed) connect().then(onGap, () => setTimeout(again, 1000))
+    }
+    await connect()
+  }
+  const endListening = async () => {
+    closed = true
+    await Promise.all([...listeners].map((c) => c.end().catch(() => {})))
+    listeners.clear()
+  }
+  return wrap(kysely(pool), 'postgres', null, { lax: kysely(laxPool), listen, endListening })
 }
 
 /** The database of a start: PostgreSQL when a postgres:// address is given, else the SQLite file. */

@@ -4,6 +4,7 @@ import type Database from 'better-sqlite3'
 import { Migrator, sql, type Kysely, type Migration } from 'kysely'
 import type { Db } from './database'
 import { NOVEL_NOTES_SCHEMA, NOVEL_SCHEMA } from './novel/schema'
+import { CHANGES_CHANNEL, SEARCHED_COLUMNS } from './docs'
 
 export const SCHEMA = `
 CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
@@ -269,6 +270,17 @@ function migrations(engine: Db['engine']): Record<string, Migration> {
     },
     '002_shared_state': schemaMigration(engine, SHARED_STATE),
     '003_reader_notes': schemaMigration(engine, NOVEL_NOTES_SCHEMA),
+    // every process keeps the searchable documents in memory (see docs.ts): a change of those
+    // columns, whoever makes it, tells them all to read the table again (counters go their own way)
+    '004_document_changes': {
+      async up(k) {
+        if (engine !== 'postgres') return
+        await sql.raw(`CREATE OR REPLACE FUNCTION documents_changed() RETURNS trigger LANGUAGE plpgsql AS $$
+          BEGIN PERFORM pg_notify('${CHANGES_CHANNEL}', ''); RETURN NULL; END $$`).execute(k)
+        await sql.raw(`CREATE TRIGGER documents_changed AFTER INSERT OR DELETE OR TRUNCATE OR UPDATE OF ${SEARCHED_COLUMNS.join(', ')}
+          ON documents FOR EACH STATEMENT EXECUTE FUNCTION documents_changed()`).execute(k)
+      },
+    },
   }
 }
 

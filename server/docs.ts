@@ -106,82 +106,176 @@ const indexed = (r: Omit<IndexedDoc, 'lower'>): IndexedDoc => ({
   lower: r.title.toLowerCase(),
 })
 
-/** How old the index of one process may grow before it reads the table again, when others write too. */
-export const SHARED_INDEX_MS = 2000
+/** The columns the index keeps besides the counters. */
+export const SEARCHED_COLUMNS = ['title', 'suffix', 'quality', 'score', 'time', 'file_num', 'cateid', 'doc_type', 'subject_id', 'stage_id', 'textbook_id', 'scene_id', 'school_year', 'province', 'document_type', 'job_category', 'uid', 'status']
+
+/** Where processes tell each other the counters they wrote: `id:views:download,…` (-1: not known). */
+export const COUNTS_CHANNEL = 'document_counts'
+/** Where the database says that documents changed otherwise (a trigger on the searchable columns). */
+export const CHANGES_CHANNEL = 'documents_changed'
+/** With several processes, how old the index may grow before it reads the table again anyway. */
+export const SHARED_INDEX_MS = 30_000
+/** NOTIFY takes at most 8000 bytes */
+const MAX_PAYLOAD = 7000
+
+type Counts = [id: number, views: number, download: number]
 
 /**
- * The searchable fields of every document, kept in memory so a search costs no SQL scan.
- * The counters are bumped here by the same routes that change them in the database; with
- * several processes (PostgreSQL) the others' changes come in by reading the table again once
- * the index is `refreshMs` old, the old one answering meanwhile.
+ * The searchable fields of every document, kept in memory so a search costs no SQL scan. The
+ * routes that count a view or a download hand the new counts to `counted`. On PostgreSQL each
+ * process tells the others through NOTIFY (the counts of simultaneous requests in one message),
+ * and a trigger tells every process when a document changed otherwise, so a search in any process
+ * orders by the counts just written; counts only grow, so a message that comes late or twice
+ * changes nothing.
  */
 export class DocIndex {
   private docs: IndexedDoc[] | null = null
   private byId = new Map<number, IndexedDoc>()
   private loading: Promise<IndexedDoc[]> | null = null
+  private loadingGeneration = 0
   private loadedAt = 0
+  /** bumped by every change that the index in memory or on its way may lack */
+  private generation = 0
+  /** counts heard while the table was being read, applied once it is in */
+  private heard: Counts[] = []
+  private outgoing = new Map<number, Counts>()
+  private sending = false
+  private readonly shared: boolean
 
-  constructor(
-    private readonly db: Db,
-    private readonly refreshMs = db.engine === 'postgres' ? SHARED_INDEX_MS : Infinity,
-  ) {}
+  constructor(private readonly db: Db) {
+    this.shared = db.engine === 'postgres'
+  }
+
+  /** Starts hearing the other processes (PostgreSQL). */
+  async share(): Promise<void> {
+    if (!this.shared) return
+    await this.db.listen(
+      [COUNTS_CHANNEL, CHANGES_CHANNEL],
+      (channel, payload) => (channel === COUNTS_CHANNEL ? this.apply(parseCounts(payload)) : this.forget()),
+      () => this.forget(),
+    )
+  }
 
   private read(): Promise<IndexedDoc[]> {
+    // a reading begun before a change was told is not good for the searches after it
+    if (this.loading && this.loadingGeneration === this.generation) return this.loading
     const started = Date.now()
-    this.loading ??= this.db
+    const generation = this.generation
+    const loading: Promise<IndexedDoc[]> = this.db
       .all<Omit<IndexedDoc, 'lower'>>(
-        `SELECT id, title, suffix, quality, score, time, file_num, views, download, cateid, doc_type, subject_id, stage_id, textbook_id, scene_id,
-                school_year, province, document_type, job_category, uid, status FROM documents`,
+        `SELECT id, views, download, ${SEARCHED_COLUMNS.join(', ')} FROM documents`,
       )
       .then((rows) => {
-        this.docs = rows.map(indexed)
-        this.byId = new Map(this.docs.map((d) => [d.id, d]))
-        this.loadedAt = started
-        return this.docs
+        const docs = rows.map(indexed)
+        const byId = new Map(docs.map((d) => [d.id, d]))
+        for (const [id, views, download] of this.heard) raise(byId.get(id), views, download)
+        if (generation === this.generation) {
+          this.docs = docs
+          this.byId = byId
+          this.loadedAt = started
+        }
+        return docs
       })
-      .finally(() => (this.loading = null))
-    return this.loading
+      .finally(() => {
+        if (this.loading !== loading) return
+        this.loading = null
+        this.heard = []
+      })
+    this.loading = loading
+    this.loadingGeneration = generation
+    return loading
   }
 
   private async load(): Promise<IndexedDoc[]> {
     if (!this.docs) return this.read()
-    if (Date.now() - this.loadedAt > this.refreshMs) void this.read().catch(() => {})
+    if (this.shared && Date.now() - this.loadedAt > SHARED_INDEX_MS) void this.read().catch(() => {})
     return this.docs
   }
 
-  /** Forgets everything; the next search reads the table again. */
-  invalidate() {
+  /** The table is read again by the next search. */
+  private forget() {
+    this.generation++
     this.docs = null
   }
 
-  bump(id: number, field: 'views' | 'download') {
-    const d = this.docs && this.byId.get(id)
-    if (d) d[field] += 1
+  private apply(counts: Counts[]) {
+    if (this.loading) this.heard.push(...counts)
+    for (const [id, views, download] of counts) raise(this.byId.get(id), views, download)
+  }
+
+  /** A document's counters as the database gave them back after an increment (-1: not known). */
+  counted(id: number, views: number, download = -1) {
+    this.apply([[id, views, download]])
+    if (!this.shared) return
+    const out = this.outgoing.get(id)
+    this.outgoing.set(id, out ? [id, Math.max(out[1], views), Math.max(out[2], download)] : [id, views, download])
+    void this.send()
+  }
+
+  /** Tells the other processes every count written since the last message; one message at a time. */
+  private async send() {
+    if (this.sending || this.outgoing.size === 0) return
+    this.sending = true
+    const entries = [...this.outgoing.values()].map((c) => c.join(':'))
+    this.outgoing.clear()
+    try {
+      for (let i = 0; i < entries.length; ) {
+        let payload = entries[i++]
+        while (i < entries.length && payload.length + entries[i].length < MAX_PAYLOAD) payload += ',' + entries[i++]
+        await this.db.lax.run('SELECT pg_notify(?, ?)', COUNTS_CHANNEL, payload)
+      }
+    } catch {
+      // the others catch up on their next reading of the table
+    } finally {
+      this.sending = false
+      void this.send()
+    }
   }
 
   async search(q: SearchQuery, stages: Set<number>) {
-    const terms = q.title.toLowerCase().split(/\s+/).filter(Boolean).slice(0, 5)
-    const subjectField = stages.has(q.subject) ? 'stage_id' : 'subject_id'
-    const checks: [keyof IndexedDoc, number][] = (
-      [
-        ['cateid', q.cateid],
-        [subjectField, q.subject],
-        ['textbook_id', q.textbook],
-        ['province', q.province],
-        ['school_year', q.time],
-        ['scene_id', q.scene],
-        ['quality', q.quality],
-        ['uid', q.uid],
-        ['doc_type', q.doc_type],
-        ['document_type', q.document_type],
-        ['job_category', q.job_category],
-      ] as [keyof IndexedDoc, number][]
-    ).filter(([, v]) => v)
+    const { checks, terms } = searchConditions(q, stages)
     const hits = (await this.load()).filter((d) => d.status === 2 && checks.every(([k, v]) => d[k] === v) && terms.every((t) => d.lower.includes(t)))
     hits.sort(COMPARE[q.order])
     const start = (q.page - 1) * q.pagesize
     return { total: hits.length, rows: hits.slice(start, start + q.pagesize) }
   }
+}
+
+function raise(d: IndexedDoc | undefined, views: number, download: number) {
+  if (!d) return
+  if (views > d.views) d.views = views
+  if (download > d.download) d.download = download
+}
+
+function parseCounts(payload: string): Counts[] {
+  const out: Counts[] = []
+  for (const part of payload.split(',')) {
+    const c = part.split(':').map(Number)
+    if (c.length === 3 && c.every(Number.isSafeInteger)) out.push(c as Counts)
+  }
+  return out
+}
+
+/** The equal fields and the title's words (lower case) a search asks for. */
+function searchConditions(q: SearchQuery, stages: Set<number>) {
+  const terms = q.title.toLowerCase().split(/\s+/).filter(Boolean).slice(0, 5)
+  const subjectField = stages.has(q.subject) ? 'stage_id' : 'subject_id'
+  const checks = (
+    [
+      ['cateid', q.cateid],
+      [subjectField, q.subject],
+      ['textbook_id', q.textbook],
+      ['province', q.province],
+      ['school_year', q.time],
+      ['scene_id', q.scene],
+      ['quality', q.quality],
+      ['uid', q.uid],
+      ['doc_type', q.doc_type],
+      ['document_type', q.document_type],
+      ['job_category', q.job_category],
+    ] as [keyof IndexedDoc & string, number][]
+  ).filter(([, v]) => v)
+  return { checks, terms }
 }
 
 /** Runs a document search; `stages` holds the ids that stand for all subjects of a stage. */

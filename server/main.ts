@@ -67,6 +67,28 @@ async function reset() {
 async function prepare() {
   if (process.argv.includes('--reset')) await reset()
   checkDataFolder(dataDir, onPostgres ? '' : places.sqlitePath)
+  if (onPostgres) await fitPools()
+}
+
+/**
+ * Each process keeps two pools of PG_POOL_SIZE connections (default 10) and one for listening:
+ * all of them together must fit the server's max_connections, less the ones kept for its
+ * superusers and a few for tools. Without PG_POOL_SIZE the pools are made smaller until they
+ * fit; a size that was set and does not fit is said on stderr.
+ */
+async function fitPools() {
+  const db = openDatabase(places)
+  let room: number
+  try {
+    const row = await db.get<{ max: string; reserved: string }>("SELECT current_setting('max_connections') AS max, current_setting('superuser_reserved_connections') AS reserved")
+    room = Number(row!.max) - Number(row!.reserved) - 3
+  } finally {
+    await db.close()
+  }
+  const fit = Math.max(1, Math.floor((room - workers) / (2 * workers)))
+  const set = process.env.PG_POOL_SIZE
+  if (!set) process.env.PG_POOL_SIZE = String(Math.min(10, fit))
+  else if (workers * (2 * Number(set) + 1) > room) console.warn(`${workers} processes × 2 pools × PG_POOL_SIZE ${set} and ${workers} listening connections exceed the ${room} the database server has room for; set PG_POOL_SIZE=${fit} or less`)
 }
 
 function announce(started: number) {

@@ -49,7 +49,7 @@ it('migrates a SQLite data folder of the earlier releases in place without losin
     // the start added the server secret, the sign-in above a session and the code request its code
     expect(now).toEqual({ ...before, meta: before.meta + 1, sessions: before.sessions + 1, sms_codes: before.sms_codes + 1 })
     expect(after.prepare("SELECT refund_due FROM orders WHERE sn = 'LZOLD'").get()).toEqual({ refund_due: 0 })
-    expect((after.prepare('SELECT name FROM kysely_migration ORDER BY name').all() as { name: string }[]).map((m) => m.name)).toEqual(['001_schema', '002_shared_state', '003_reader_notes'])
+    expect((after.prepare('SELECT name FROM kysely_migration ORDER BY name').all() as { name: string }[]).map((m) => m.name)).toEqual(['001_schema', '002_shared_state', '003_reader_notes', '004_document_changes'])
   } finally {
     after.close()
   }

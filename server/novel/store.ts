@@ -3,6 +3,7 @@
 
 import type { Db } from '../database'
 import { ok } from '../context'
+import { Gathered, valueRows } from '../gather'
 import type { RankRule } from './catalog'
 import { chapterText, type Genre } from './prose'
 
@@ -131,6 +132,19 @@ export class ReplyCache {
     return body
   }
 }
+
+/** user, novel, chapter, unix seconds */
+type ReadMark = [number, number, number, number]
+/** The first read of each chapter among `n` marks (columns of VALUES are column1… on both engines). */
+const readMarkText = (n: number) =>
+  `INSERT INTO novel_reads (user_id, novel_id, chapter_id, read_at)
+   SELECT column1, column2, column3, MIN(column4) FROM (VALUES ${valueRows(n, 4, 'BIGINT')}) v WHERE true GROUP BY column1, column2, column3
+   ON CONFLICT DO NOTHING`
+/** The latest of `n` marks on each shelf row, written only where it is newer. */
+const shelfReadText = (n: number) =>
+  `UPDATE novel_bookshelf SET read_at = m.read_at
+   FROM (SELECT column1 AS user_id, column2 AS novel_id, MAX(column4) AS read_at FROM (VALUES ${valueRows(n, 4, 'BIGINT')}) v GROUP BY column1, column2) m
+   WHERE novel_bookshelf.user_id = m.user_id AND novel_bookshelf.novel_id = m.novel_id AND novel_bookshelf.read_at < m.read_at`
 
 /** How long a process keeps a row of the catalogue (books, chapters), which the API never changes. */
 const CATALOGUE_ROW_MS = 60_000
@@ -273,12 +287,25 @@ export class NovelStore {
     return (await this.db.get('SELECT 1 AS x FROM novel_categories WHERE id = ?', id)) !== undefined
   }
 
-  /** Marks a chapter read; like view counts, these marks may lose their last moment in a crash of the database. */
+  /**
+   * Marks a chapter read; like view counts, these marks may lose their last moment in a crash of
+   * the database. A shelf row already marked this second is left alone, so a chapter read by many
+   * at once does not queue them on one row. On PostgreSQL the marks of simultaneous reads go in
+   * one statement; the reply still waits for its mark.
+   */
   async recordRead(userId: number, ch: ChapterRow, nowSeconds: number): Promise<void> {
-    // two rows of their own, written side by side
-    await Promise.all([
-      this.db.lax.run('INSERT INTO novel_reads (user_id, novel_id, chapter_id, read_at) VALUES (?, ?, ?, ?) ON CONFLICT DO NOTHING', userId, ch.novel_id, ch.id, nowSeconds),
-      this.db.lax.run('UPDATE novel_bookshelf SET read_at = ? WHERE user_id = ? AND novel_id = ?', nowSeconds, userId, ch.novel_id),
-    ])
+    const mark: ReadMark = [userId, ch.novel_id, ch.id, nowSeconds]
+    if (this.db.engine === 'postgres') {
+      await this.marks.get(mark.join(':'))
+    } else {
+      await this.db.lax.run(readMarkText(1), ...mark)
+      await this.db.lax.run(shelfReadText(1), ...mark)
+    }
   }
+
+  private marks = new Gathered<string, true>(async (keys) => {
+    const values = keys.flatMap((k) => k.split(':').map(Number))
+    await this.db.lax.run(`WITH mark AS (${readMarkText(keys.length)}) ${shelfReadText(keys.length)}`, ...values, ...values)
+    return new Map()
+  })
 }

@@ -14,8 +14,8 @@ export async function devRoutes(app: FastifyInstance, opts: { core: Core }) {
 
   app.get('/dev/smscode', async (req) => {
     const mobile = mobileArg(args(req).mobile)
-    const row = await core.db.get<{ code: string }>('SELECT code FROM dev_sms_codes WHERE mobile = ?', mobile)
-    return row ? ok({ mobile, code: row.code }) : fail('该手机号没有发送过验证码')
+    const row = await core.db.get<{ code: string; created_at: number }>('SELECT code, created_at FROM dev_sms_codes WHERE mobile = ?', mobile)
+    return row ? ok({ mobile, code: row.code, sent_at: row.created_at }) : fail('该手机号没有发送过验证码')
   })
 
   // The sandbox cashier reports how the user finished the payment.

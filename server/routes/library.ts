@@ -155,7 +155,7 @@ export async function libraryRoutes(app: FastifyInstance, opts: { core: Core }) 
       user?.id ?? 0,
     )
     if (!doc) return fail('文档不存在或已下线')
-    core.docIndex.bump(id, 'views')
+    core.docIndex.counted(id, doc.views, doc.download)
     const flags = { is_collect: 0, is_download: 0, is_buy: 0 }
     if (user) {
       await db.run('INSERT INTO browse (user_id, doc_id, time) VALUES (?, ?, ?) ON CONFLICT(user_id, doc_id) DO UPDATE SET time = excluded.time', user.id, id, fmtTime())
@@ -252,6 +252,7 @@ export async function libraryRoutes(app: FastifyInstance, opts: { core: Core }) 
       logFailure(req, err)
       return fail('文件暂时无法下载，请稍后重试')
     }
+    let download: number | undefined
     const granted = await db.tx(async (q) => {
       await q.lockUser(user.id)
       const now = fmtTime()
@@ -275,13 +276,13 @@ export async function libraryRoutes(app: FastifyInstance, opts: { core: Core }) 
             return false
           }
         }
-        await q.run('UPDATE documents SET download = download + 1 WHERE id = ?', doc.id)
-        core.docIndex.bump(doc.id, 'download')
+        download = (await q.get<{ download: number }>('UPDATE documents SET download = download + 1 WHERE id = ? RETURNING download', doc.id))!.download
       }
       await q.run('INSERT INTO download_events (doc_id, at) VALUES (?, ?)', doc.id, now)
       return true
     })
     if (!granted) return fail(refusal)
+    if (download !== undefined) core.docIndex.counted(doc.id, -1, download)
     const name = `${doc.title}.${doc.suffix}`
     return ok({ url: originOf(req) + core.signedFileUrl(doc.file_path, name) }, '获取下载地址成功')
   })
