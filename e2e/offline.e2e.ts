@@ -1,5 +1,7 @@
 // Books downloaded for reading offline, the offline start of the web build, and one reading place
 // across two browsers of one user, against the reference backend.
+import { readFileSync, writeFileSync } from 'node:fs'
+import { brotliCompressSync, gzipSync } from 'node:zlib'
 import type { APIRequestContext, BrowserContext, Page } from '@playwright/test'
 import { test, expect, topPage, countToasts } from './fixtures'
 
@@ -106,7 +108,7 @@ test('a download halfway through resumes after a reload, fetching no chapter twi
   expect(left).toBe(0)
 })
 
-test('with the browser offline, a reload starts the app on its cached pages', async ({ page, context, request, consoleErrors }) => {
+test('with the browser offline, a reload starts the app on its cached pages, and the tabs reached by taps say what they lack', async ({ page, context, request, consoleErrors }) => {
   void consoleErrors
   test.setTimeout(90_000)
   await signIn(context, request)
@@ -114,6 +116,8 @@ test('with the browser offline, a reload starts the app on its cached pages', as
   await openDetailsSheet(page)
   await sheet(page).locator('[data-choice=next50]').click()
   await expect(sheet(page).getByText('已缓存 50/50')).toBeVisible({ timeout: 30_000 })
+  await page.goto('/pages/bookCity/index')
+  await expect(topPage(page).locator('.rank-strip__book').first()).toBeVisible()
   await page.goto('/pagesBookCity/offlineBooks/index')
   await offlineShellReady(page)
 
@@ -123,7 +127,24 @@ test('with the browser offline, a reload starts the app on its cached pages', as
   await expect(topPage(page).locator('.offline-book')).toContainText('已缓存 50/50')
   // the cover comes from the worker's picture cache
   await expect.poll(() => topPage(page).locator('.offline-book__cover').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
+
+  // the book city starts offline on what it showed last; the tabs reached from it by taps say what they lack
+  await page.goto('/pages/bookCity/index')
+  await expect(topPage(page)).toHaveAttribute('data-route', 'pages/bookCity/index')
+  await expect(topPage(page).locator('.rank-strip__book').first()).toBeVisible()
+  await topPage(page).getByRole('button', { name: '返回' }).first().click()
+  await expect(topPage(page)).toHaveAttribute('data-route', 'pages/index/index')
+  await page.locator('.tab-bar__item', { hasText: '会员' }).click()
+  await expect(topPage(page)).toHaveAttribute('data-route', 'pages/memberCenter/index')
+  await expect(topPage(page).getByText('会员信息加载失败')).toBeVisible()
+  await page.locator('.tab-bar__item', { hasText: '我的' }).click()
+  await topPage(page).getByText('离线书籍').click()
+  await expect(topPage(page)).toHaveAttribute('data-route', 'pagesBookCity/offlineBooks/index')
+  await expect(topPage(page).locator('.offline-book')).toContainText('已缓存 50/50')
   await context.setOffline(false)
+  // the pictures of the library and member pages are not kept for offline: the browser reports each that fails
+  const lost = /^Failed to load resource: net::ERR_(FAILED|INTERNET_DISCONNECTED)$/
+  consoleErrors.splice(0, consoleErrors.length, ...consoleErrors.filter((e) => !lost.test(e)))
 })
 
 const ready = (page: Page) => expect(page.locator('.reader__layer--cur .bc-line').first()).toBeVisible({ timeout: 20_000 })
@@ -197,6 +218,135 @@ test('a reading member caches the last 60 chapters; offline they open, turn and 
   await expect(page.locator('.reader__layer--cur .bc-line').first()).toBeVisible()
   await expect(missing).toHaveCount(0)
   await context.setOffline(false)
+})
+
+/** The worker of the build being served, with the compressed copies the server sends in its place. */
+const WORKER_FILES = ['dist/sw.js', 'dist/sw.js.br', 'dist/sw.js.gz']
+
+test('a new version waiting: "发现新版本" offers "刷新", which takes it and reloads on it', async ({ page, consoleErrors }) => {
+  const served = WORKER_FILES.map((f) => [f, readFileSync(f)] as const)
+  try {
+    await page.goto('/pages/bookCity/index')
+    await offlineShellReady(page)
+    // the next build: the entry page changed, so the worker's list of files did
+    const next = readFileSync('dist/sw.js', 'utf8').replace(/(url:"index\.html",revision:")[^"]+/, '$1the-next-build')
+    expect(next).toContain('the-next-build')
+    writeFileSync('dist/sw.js', next)
+    writeFileSync('dist/sw.js.br', brotliCompressSync(next))
+    writeFileSync('dist/sw.js.gz', gzipSync(next))
+
+    await page.reload()
+    const dialog = page.locator('.van-dialog')
+    await expect(dialog).toContainText('发现新版本', { timeout: 15_000 })
+    await expect(dialog).toContainText('新版本已就绪，刷新后使用')
+    await expect(dialog.getByRole('button', { name: '稍后' })).toBeVisible()
+    const reloaded = page.waitForEvent('load')
+    await dialog.getByRole('button', { name: '刷新' }).click()
+    await reloaded
+    // the new worker controls the reloaded page: nothing waits, and its clean-up left only the new entry page
+    await expect.poll(() => page.evaluate(async () => !!navigator.serviceWorker.controller && !(await navigator.serviceWorker.getRegistration())?.waiting)).toBe(true)
+    const entries = await page.evaluate(async () => {
+      const urls: string[] = []
+      for (const name of await caches.keys()) for (const r of await (await caches.open(name)).keys()) if (new URL(r.url).pathname === '/index.html') urls.push(r.url)
+      return urls
+    })
+    expect(entries).toEqual([expect.stringContaining('the-next-build')])
+    await expect(topPage(page)).toHaveAttribute('data-route', 'pages/bookCity/index')
+    await expect(dialog).toBeHidden()
+  } finally {
+    for (const [f, bytes] of served) writeFileSync(f, bytes)
+  }
+  expect(consoleErrors).toEqual([])
+})
+
+test('a full store stops the download with "存储空间不足，已缓存 n 章": the n chapters are stored whole, and the sign-in, the place and the settings stay', async ({ page, context, request, consoleErrors }) => {
+  test.setTimeout(120_000)
+  const token = await signIn(context, request)
+  // the device has room for 30 more chapter texts: past that, a write fails its commit as on a
+  // full disk (the transaction aborts with QuotaExceededError and keeps nothing of it)
+  await context.addInitScript(() => {
+    let room = Number(sessionStorage.getItem('room') ?? 30)
+    const full = new WeakSet<IDBTransaction>()
+    const put = IDBObjectStore.prototype.put
+    IDBObjectStore.prototype.put = function (this: IDBObjectStore, ...args: Parameters<IDBObjectStore['put']>) {
+      const req = put.apply(this, args)
+      const tx = this.transaction
+      if (tx.db.name !== 'lanzhou-books') return req
+      if (this.name === 'texts' && room-- <= 0) {
+        full.add(tx)
+        Object.defineProperty(tx, 'error', { value: new DOMException('The quota has been exceeded.', 'QuotaExceededError') })
+      }
+      sessionStorage.setItem('room', String(Math.max(0, room)))
+      // the commit fails once every write of the transaction was accepted
+      if (this.name === 'meta' && full.has(tx)) req.addEventListener('success', () => tx.abort())
+      return req
+    }
+  })
+  await page.goto(`/pagesBookCity/bookRead/index?bookId=${LONG_NOVEL}`)
+  await ready(page)
+  const number = page.locator('.reader__layer--cur .reader-layer__number')
+  for (const n of [2, 3]) {
+    await page.keyboard.press('ArrowRight')
+    await expect(number).toHaveText(new RegExp(`^${n}/`))
+  }
+  await openMenu(page)
+  await page.locator('.reader-ops__op', { hasText: '设置' }).click()
+  await page.getByRole('button', { name: '字号增大' }).click()
+  await expect(page.locator('.reader-set__size')).toHaveText('17')
+  await page.keyboard.press('Escape')
+  await expect(page.locator('.reader__loading')).toHaveCount(0)
+  const kept = () =>
+    page.evaluate(() => {
+      const place = JSON.parse(localStorage.getItem('__Book_Position__37') ?? 'null')
+      return { token: localStorage.getItem('H5-token'), place: place && [place.chapter, place.offset], size: JSON.parse(localStorage.getItem('book-app-option') ?? '{}').sizeInfo?.p }
+    })
+  const before = await kept()
+  expect(before).toMatchObject({ token: JSON.stringify(token), size: 17 })
+
+  await openMenu(page)
+  await page.locator('.reader-top').getByRole('button', { name: '缓存' }).click()
+  await sheet(page).locator('[data-choice=all]').click()
+  const stopped = sheet(page).getByText(/存储空间不足，已缓存 \d+ 章/)
+  await expect(stopped).toBeVisible({ timeout: 30_000 })
+  await expect(page.locator('.van-toast').filter({ hasText: /存储空间不足，已缓存 \d+ 章/ })).toBeVisible()
+  const n = Number((await stopped.textContent())!.match(/已缓存 (\d+) 章/)![1])
+  await expect(sheet(page).getByText(`已缓存 ${n}/3200`)).toBeVisible()
+  await expect(sheet(page).getByRole('button', { name: '继续' })).toBeVisible()
+  // every chapter counted is there whole, and no bookkeeping is left of one that is not
+  const stored = await page.evaluate(
+    () =>
+      new Promise<{ texts: number; meta: number; kept: number; whole: boolean }>((resolve) => {
+        const req = indexedDB.open('lanzhou-books')
+        req.onsuccess = () => {
+          const tx = req.result.transaction(['texts', 'meta'])
+          const range = IDBKeyRange.bound([37, -Infinity], [37, Infinity])
+          const t = tx.objectStore('texts').getAll(range)
+          const m = tx.objectStore('meta').getAll(range)
+          tx.oncomplete = () => {
+            const texts = new Set(t.result.filter((e) => typeof e.text === 'string' && e.text.length > 0).map((e) => e.chapter))
+            resolve({ texts: t.result.length, meta: m.result.length, kept: m.result.filter((e) => e.kept).length, whole: m.result.every((e) => texts.has(e.chapter)) })
+          }
+        }
+      }),
+  )
+  expect(stored.whole).toBe(true)
+  expect(stored.texts).toBe(stored.meta)
+  expect(n).toBeGreaterThan(0)
+  expect(n).toBeLessThanOrEqual(stored.texts)
+  expect(stored.kept).toBeLessThanOrEqual(n)
+
+  expect(await kept()).toEqual(before)
+  // a new start: signed in, at the same page, in the same font
+  await page.reload()
+  await ready(page)
+  await expect(number).toHaveText(/^3\//)
+  const font = await page.locator('.reader__layer--cur .bc-line:not(.bc-line--title)').first().evaluate((el) => getComputedStyle(el).fontSize)
+  expect(font).toBe('17px')
+  expect(await kept()).toEqual(before)
+  await page.goto('/pagesBookCity/offlineBooks/index')
+  await expect(topPage(page).locator('.offline-book')).toContainText(`已缓存 ${n}/3200`)
+  await expect(topPage(page).locator('.offline-book')).toContainText(/存储空间不足，已缓存 \d+ 章/)
+  expect(consoleErrors).toEqual([])
 })
 
 test('losing the connection while reading: the loss is told once and nothing more while the reader turns its pages', async ({ page, context, consoleErrors }) => {

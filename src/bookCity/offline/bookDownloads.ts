@@ -126,7 +126,8 @@ function queueFor(r: OfflineBookRecord, stored: ReadonlySet<number>, titles: Rea
       p.failed = q.failed.size
       p.state = q.state
       p.message = q.state === 'quota' ? quotaMessage(q.count) : ''
-      if (q.state === 'quota' && !quotaTold) {
+      // told once the chapters still in flight have landed, with the count they make
+      if (q.state === 'quota' && !quotaTold && q.inFlightCount === 0) {
         quotaTold = true
         platform().feedback.showToast({ title: p.message, icon: 'none' })
       }

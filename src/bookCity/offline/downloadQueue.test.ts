@@ -156,6 +156,18 @@ describe('download queue', () => {
   })
 })
 
+describe('chapters in flight when the queue stops', () => {
+  it('are counted and told as they land, and nothing new goes out', async () => {
+    const h = harness()
+    const told: number[] = []
+    const q: DownloadQueue<string> = new DownloadQueue(ids(10), [], { ...h.deps, changed: () => told.push(q.count) })
+    q.start()
+    q.pause()
+    await h.answerAll()
+    expect([q.state, q.count, told.at(-1), h.fetched.length]).toEqual(['paused', MAX_IN_FLIGHT, MAX_IN_FLIGHT, MAX_IN_FLIGHT])
+  })
+})
+
 describe('a download widened while it runs', () => {
   it('asks for no chapter twice, in flight or stored', async () => {
     const h = harness()

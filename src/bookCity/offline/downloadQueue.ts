@@ -150,6 +150,7 @@ export class DownloadQueue<T> {
         // not the chapter's fault: it goes again first once the connection is back
         this.pending.unshift(id)
         if (this.state === 'running') this.waitForNetwork()
+        else this.deps.changed()
         return
       }
       return this.failedOnce(id)
@@ -170,7 +171,9 @@ export class DownloadQueue<T> {
     }
     this.inFlight.delete(id)
     this.done.add(id)
-    this.pump()
+    // stopped meanwhile (paused, a full store): the count still changed
+    if (this.state === 'running') this.pump()
+    else this.deps.changed()
   }
 
   private failedOnce(id: number) {

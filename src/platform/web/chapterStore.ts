@@ -58,11 +58,18 @@ export function createWebChapterStore(): ChapterStore {
     async put(entry, text) {
       const d = await use()
       const tx = d.transaction(['texts', 'meta'], 'readwrite')
-      await Promise.all([
-        tx.objectStore('texts').put({ book: entry.book, chapter: entry.chapter, text }),
-        tx.objectStore('meta').put(clean({ ...entry, size: text.length })),
-        tx.done,
-      ])
+      const done = tx.done
+      // a full store fails the commit (QuotaExceededError) and the whole transaction with it
+      done.catch(() => {})
+      try {
+        await Promise.all([tx.objectStore('texts').put({ book: entry.book, chapter: entry.chapter, text }), tx.objectStore('meta').put(clean({ ...entry, size: text.length })), done])
+      } catch (e) {
+        // a write refused on its own must not leave the bookkeeping of a text that is not there
+        try {
+          tx.abort()
+        } catch {}
+        throw e
+      }
     },
     async touch(book, chapter, at) {
       const d = await use()
