@@ -59,9 +59,14 @@ test('a download halfway through resumes after a reload, fetching no chapter twi
   test.setTimeout(120_000)
   await signIn(context, request)
   const fetched = countChapterFetches(context)
-  // slow replies, so the reload lands in the middle of the download
+  // slow replies, so the reload lands in the middle of the download; once held, the backend
+  // answers nothing more until the reload cuts what is asked
+  let hold = false
+  let held = 0
   await context.route('**/novel/detail/chaptercontent*', async (route) => {
+    if (hold) return void held++
     await new Promise((r) => setTimeout(r, 150))
+    if (hold) return void held++
     await route.continue()
   })
   await page.goto(`/pagesBookCity/bookDetails/index?id=${LONG_NOVEL}`)
@@ -71,8 +76,17 @@ test('a download halfway through resumes after a reload, fetching no chapter twi
   await sheet(page).locator('[data-choice=next50]').click()
   await expect(sheet(page).getByText(/已缓存 (1\d|2\d)\/50/)).toBeVisible({ timeout: 20_000 })
   await expect(sheet(page).getByRole('button', { name: '暂停' })).toBeVisible()
+  // the reload comes once every chapter answered is stored (one answered but not yet written when
+  // the app is killed has to be asked again): what is in flight then was never answered
+  hold = true
+  await expect(async () => {
+    const shown = Number((await sheet(page).locator('.dl-sheet__count').textContent())!.match(/已缓存 (\d+)\//)![1])
+    expect(shown).toBe(fetched.size)
+    expect(held).toBeGreaterThan(0)
+  }).toPass({ timeout: 10_000 })
 
   await page.reload()
+  hold = false
   await openDetailsSheet(page)
   await expect(sheet(page).getByText('已缓存 50/50')).toBeVisible({ timeout: 30_000 })
   // the first 50 chapters, each answered once (the first one also for the page's preview, once per load)
