@@ -172,6 +172,48 @@ test('繁体 shows the book in traditional characters by phrase, and the place s
     await showsPage(page, new RegExp(`^${n}/`))
   }
   await expect(page.locator('.reader__layer--cur .bc-line:not(.bc-line--title)').first()).toContainText('他心神不寧狀態極差，頭髮也亂了。')
+  // the book's name and the chapter titles around the text are converted too
+  await expect(page.locator('.reader__layer--cur .reader-layer__header')).toHaveText('九州萬古志')
+  await expect(page.locator('.reader__layer--cur .bc-line--title')).toHaveText('第1章 長夜之後')
+  await page.mouse.click(187, 250)
+  await expect(page.locator('.reader-top__title')).toHaveText('第1章 長夜之後')
+  await page.locator('.reader-ops__op', { hasText: '目录' }).click()
+  await expect(page.locator('.reader-dir__name')).toHaveText('九州萬古志')
+  await expect(page.locator('.chapter-list__title').first()).toHaveText('第1章 長夜之後')
+  await page.keyboard.press('Escape')
+  await page.keyboard.press('ArrowRight')
+  await showsPage(page, /^2\//)
+  await expect(page.locator('.reader__layer--cur .reader-layer__header')).toHaveText('第1章 長夜之後')
+})
+
+test('a highlight made in simplified characters stays on the same text in 繁体 and back', async ({ page, request }) => {
+  await signIn(page, request, '13800000003')
+  await page.route(/\/novel\/detail\/chaptercontent/, async (route) => {
+    const res = await route.fetch()
+    const body = await res.json()
+    body.data.content = '他心神不宁状态极差，头发也乱了。\n' + body.data.content
+    await route.fulfill({ response: res, body: JSON.stringify(body) })
+  })
+  await openReader(page, LONG_NOVEL)
+  const marked = async () => (await page.locator('.reader__layer--cur .bc-hl').allTextContents()).join('')
+  // a long press on the seeded sentence selects it; 划线 keeps it
+  const box = (await page.locator('.reader__layer--cur .bc-line:not(.bc-line--title)').first().boundingBox())!
+  await page.mouse.move(box.x + 40, box.y + box.height / 2)
+  await page.mouse.down()
+  await page.waitForTimeout(700)
+  await page.mouse.up()
+  await page.getByRole('button', { name: '划线' }).click()
+  await expect.poll(marked).toBe('他心神不宁状态极差，头发也乱了。')
+  for (const [on, text] of [
+    ['true', '他心神不寧狀態極差，頭髮也亂了。'],
+    ['false', '他心神不宁状态极差，头发也乱了。'],
+  ]) {
+    await openSettings(page)
+    await page.getByRole('button', { name: '繁体' }).click()
+    await expect(page.getByRole('button', { name: '繁体' })).toHaveAttribute('aria-pressed', on)
+    await page.keyboard.press('Escape')
+    await expect.poll(marked).toBe(text)
+  }
 })
 
 test('the e-ink theme turns without animation and draws no shadow', async ({ page, request }) => {

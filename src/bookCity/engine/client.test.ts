@@ -8,22 +8,25 @@ import { defaultBookOption } from '../state/defaults'
 
 type ChapterJob = Extract<LayoutJob, { request: unknown }>
 type WarmJob = Extract<LayoutJob, { warm: unknown }>['warm']
+type ConvertJob = Extract<LayoutJob, { convert: unknown }>
 
 class FakeWorker implements WorkerLike {
   posted: ChapterJob[] = []
   warms: WarmJob[] = []
+  converts: ConvertJob[] = []
   terminated = false
   onmessage: ((e: MessageEvent<LayoutAnswer>) => void) | null = null
   onerror: ((e: Event) => void) | null = null
   postMessage(m: LayoutJob) {
     if ('warm' in m) this.warms.push(m.warm)
+    else if ('convert' in m) this.converts.push(m)
     else this.posted.push(m)
   }
   terminate() {
     this.terminated = true
   }
   answer(a: Partial<LayoutAnswer> & { id: number }) {
-    this.onmessage?.({ data: 'tables' in a ? a : { ok: true, pages: [[]], ms: 1, measureCount: 2, lineCount: 0, ...a } } as MessageEvent<LayoutAnswer>)
+    this.onmessage?.({ data: 'tables' in a || 'texts' in a || a.ok === false ? { ok: true, ...a } : { ok: true, pages: [[]], ms: 1, measureCount: 2, lineCount: 0, ...a } } as MessageEvent<LayoutAnswer>)
   }
 }
 
@@ -198,6 +201,28 @@ describe('ChapterLayoutClient', () => {
     expect(text).toContain('頭髮')
     expect(text).toContain('心神不寧狀態極差')
     expect(reply!.params.data.content).toBe('他心神不宁状态极差。')
+    // and short texts (titles) by the same converter
+    expect(await client.convertTexts(['九州万古志', '第一章 头发'])).toEqual(['九州萬古志', '第一章 頭髮'])
+  })
+
+  it('converts short texts in its worker while a chapter is laid out there, and fails them with a replaced worker', async () => {
+    vi.useFakeTimers()
+    const client = makeClient({ timeoutMs: 500 })
+    const chapter = client.layout(req(1))
+    const titles = client.convertTexts(['书名', '第一章'])
+    const w = workers[0]
+    expect(w.converts).toEqual([{ id: expect.any(Number), convert: ['书名', '第一章'] }])
+    w.answer({ id: w.converts[0].id, texts: ['書名', '第一章'] })
+    await expect(titles).resolves.toEqual(['書名', '第一章'])
+    // the chapter still waits for its own answer
+    w.answer({ id: w.posted[0].id })
+    await expect(chapter).resolves.toMatchObject({ params: { chapter: 1 } })
+
+    const lost = client.convertTexts(['书名'])
+    const slow = client.layout(req(2))
+    vi.advanceTimersByTime(501)
+    await expect(slow).rejects.toThrow(LayoutTimeoutError)
+    await expect(lost).rejects.toThrow('replaced')
   })
 
   it('rejects a request the worker failed on and keeps serving', async () => {

@@ -6,7 +6,7 @@ import { whenIdle } from '@/platform/web/idle'
 import { bookAppState } from '../state'
 import { ChapterLayoutEngine } from './ChapterLayoutEngine'
 import { COMMON_TEXT } from './commonText'
-import { convertRequest } from './traditional'
+import { convertRequest, convertTexts } from './traditional'
 import type { LayoutAnswer, LayoutJob, WarmFont } from './protocol'
 import type { LayoutPage, LayoutReply, LayoutRequest, WidthTables } from './types'
 
@@ -101,6 +101,8 @@ export class ChapterLayoutClient {
   private readonly widths: LayoutClientOptions['widths']
   /** fonts asked to be warmed, sent again to a worker that replaces a failed one */
   private warmFonts: WarmFont[] = []
+  /** conversions of short texts sent to the worker, by id */
+  private converting = new Map<number, { resolve(texts: string[]): void; reject(e: Error): void }>()
 
   constructor(private readonly opts: LayoutClientOptions = {}) {
     this.timeoutMs = opts.timeoutMs ?? 10_000
@@ -136,6 +138,23 @@ export class ChapterLayoutClient {
     return new Promise<LayoutStats>((resolve, reject) => {
       this.queue.push({ id: this.nextId++, request, onEarly: call.onEarly, resolve, reject })
       this.pump()
+    })
+  }
+
+  /**
+   * Short texts (a book's name, chapter titles) in traditional characters, by the converter the
+   * chapters are converted with: in the worker, so its dictionary is not loaded a second time here.
+   */
+  convertTexts(texts: readonly string[]): Promise<string[]> {
+    if (this.disposed) return Promise.reject(new Error('layout client disposed'))
+    if (!texts.length) return Promise.resolve([])
+    this.ensureWorker()
+    // without a worker the chapters are converted here too
+    if (!this.worker) return convertTexts(texts)
+    const id = this.nextId++
+    return new Promise<string[]>((resolve, reject) => {
+      this.converting.set(id, { resolve, reject })
+      this.worker!.postMessage({ id, convert: [...texts] })
     })
   }
 
@@ -202,6 +221,13 @@ export class ChapterLayoutClient {
 
   private answered(a: LayoutAnswer) {
     if (a && a.id === 0 && a.ok && 'tables' in a) return this.saveWidths(a.tables)
+    const conversion = a && this.converting.get(a.id)
+    if (conversion) {
+      this.converting.delete(a.id)
+      if (a.ok && 'texts' in a && Array.isArray(a.texts)) conversion.resolve(a.texts)
+      else conversion.reject(new Error(a.ok ? 'no texts in the answer' : a.error))
+      return
+    }
     const job = this.current
     if (!job || !a || a.id !== job.id) return
     this.workerAnswered = true
@@ -346,6 +372,9 @@ export class ChapterLayoutClient {
 
   private dropWorker() {
     if (!this.worker) return
+    // conversions in the old worker are lost with it: their callers ask again
+    for (const c of this.converting.values()) c.reject(new Error('layout worker replaced'))
+    this.converting.clear()
     this.worker.onmessage = null
     this.worker.onerror = null
     this.worker.terminate()

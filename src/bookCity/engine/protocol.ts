@@ -14,7 +14,12 @@ export interface ChapterJob {
   id: number
   request: LayoutRequest
 }
-export type LayoutJob = ChapterJob | { id: 0; warm: { tables?: unknown; fonts: WarmFont[] } }
+/** Short texts (a book's name, chapter titles) to have in traditional characters, beside the chapters. */
+export interface ConvertJob {
+  id: number
+  convert: string[]
+}
+export type LayoutJob = ChapterJob | ConvertJob | { id: 0; warm: { tables?: unknown; fonts: WarmFont[] } }
 
 /**
  * Layout worker → main thread: the answer to job `id`. `pages` is null for a request the engine
@@ -26,4 +31,6 @@ export type LayoutAnswer =
   /** the first settled pages of job `id`, sent while the rest is still being laid out */
   | { id: number; ok: true; early: LayoutPage[] }
   | { id: number; ok: true; pages: LayoutPage[] | null; ms: number; measureCount: number; lineCount: number }
+  /** the texts of a convert job, in its order */
+  | { id: number; ok: true; texts: string[] }
   | { id: number; ok: false; error: string; noCanvas?: boolean }

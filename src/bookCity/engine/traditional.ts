@@ -39,3 +39,9 @@ export async function convertRequest<R extends { data: { title: string; content:
   const convert = await loadConverter()
   return { ...request, data: { title: toTraditional(request.data.title, convert), content: toTraditional(request.data.content, convert) } }
 }
+
+/** Short texts (a book's name, chapter titles) in traditional characters, each on its own. */
+export async function convertTexts(texts: readonly string[]): Promise<string[]> {
+  const convert = await loadConverter()
+  return texts.map((t) => toTraditional(t, convert))
+}

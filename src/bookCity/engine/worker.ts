@@ -5,7 +5,7 @@ import { ChapterLayoutEngine, FILLER } from './ChapterLayoutEngine'
 import { COMMON_TEXT } from './commonText'
 import type { ChapterJob, LayoutAnswer, LayoutJob, WarmFont } from './protocol'
 import type { LayoutReply } from './types'
-import { convertRequest } from './traditional'
+import { convertRequest, convertTexts } from './traditional'
 
 const scope = self as unknown as { onmessage: ((e: MessageEvent<LayoutJob>) => void) | null; postMessage(m: LayoutAnswer): void }
 
@@ -73,6 +73,14 @@ scope.onmessage = (e) => {
     const fonts = Array.isArray(job.warm.fonts) ? job.warm.fonts : []
     warmQueue.unshift(...fonts.map((font) => ({ font, at: 0 })))
     warmLater()
+    return
+  }
+  // titles are converted on their own: the engine is not involved, so nothing waits for a chapter
+  if ('convert' in job) {
+    void convertTexts(job.convert).then(
+      (texts) => scope.postMessage({ id: job.id, ok: true, texts }),
+      (err) => scope.postMessage({ id: job.id, ok: false, error: String(err) }),
+    )
     return
   }
   if (!queued && job.request.script !== 'traditional') return run(job)

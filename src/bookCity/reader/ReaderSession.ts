@@ -13,6 +13,8 @@ import { ReaderMenu } from './readerMenu'
 import { bookState, NO_LAYERS, viewState, type Layers, type Opening } from './readerState'
 import { ReaderSettings } from './readerSettings'
 import { ReadingPosition } from './readingPosition'
+import { ShownTitles } from './shownTitles'
+import type { ChapterEntry } from '../state/types'
 import { validBookId } from './storage'
 
 export { PAID_TEXT, MEMBER_CENTRE } from './paidGate'
@@ -29,6 +31,7 @@ export class ReaderSession {
   readonly menu: ReaderMenu
   readonly gate: PaidGate
   readonly comfort: ReaderComfort
+  private readonly titles: ShownTitles
   readonly state: ReturnType<typeof viewState>
   private readonly book = bookState()
   private opening: Opening | null = null
@@ -91,8 +94,12 @@ export class ReaderSession {
       turnNext: () => this.turner.tryNext(),
       turnPrevious: () => this.turner.previous(),
       keysFree: () => !this.menu.state.menuVisible && !this.covered,
-      relayout: () => this.relayoutKeepingText(),
+      relayout: () => {
+        this.followTitles()
+        this.relayoutKeepingText()
+      },
     })
+    this.titles = new ShownTitles(ports.layout.convertTexts && ((texts) => ports.layout.convertTexts!(texts)))
     this.state = viewState(b, this.turner, this.menu, this.settings, this.gate)
   }
 
@@ -120,11 +127,30 @@ export class ReaderSession {
 
   /** the header of all three layers: the book's name on a chapter's first page, else the chapter title */
   get header(): string {
-    return this.book.page > 0 ? this.chapterTitle : this.book.bookName
+    return this.book.page > 0 ? this.chapterTitle : this.bookTitle
   }
 
   get chapterTitle(): string {
-    return this.book.links[this.book.chapter]?.chapter_title ?? ''
+    return this.titleOf(this.book.chapter)
+  }
+
+  /** the book's name as shown: in traditional characters when the text is */
+  get bookTitle(): string {
+    return this.titles.bookName(this.book.bookName, this.book.links)
+  }
+
+  /** chapter `c`'s title as shown */
+  titleOf(c: number): string {
+    return this.titles.title(c, this.book.bookName, this.book.links)
+  }
+
+  /** the chapter list with its titles as shown (the directory) */
+  get shownLinks(): ChapterEntry[] {
+    return this.titles.list(this.book.bookName, this.book.links)
+  }
+
+  private followTitles() {
+    this.titles.follow(this.option.traditional === true, this.book.bookName, this.book.links)
   }
 
   // ---------- opening ----------
@@ -160,6 +186,7 @@ export class ReaderSession {
     b.author = String(info.author ?? '')
     b.image = String(info.image ?? '')
     b.serialize = Number(info.serialize)
+    this.followTitles()
     this.ports.records.writeRecord(record, fresh)
     this.turner.rest()
     const { chapter, ...at } = this.gate.startAt(this.position.start())

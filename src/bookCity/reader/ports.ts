@@ -10,6 +10,8 @@ import type { ReadingPosition } from './storage'
 
 export interface LayoutPort {
   layout(request: LayoutRequest, call?: LayoutCallOptions): Promise<LayoutReply | null>
+  /** short texts in traditional characters, by the chapters' converter */
+  convertTexts?(texts: readonly string[]): Promise<string[]>
 }
 
 /** The visible viewport, the status bar and the bottom inset, px. */
