@@ -240,8 +240,9 @@ async function anchorTurns() {
   }
 }
 
-async function curlTurns() {
-  const { page, cdp, close } = await freshPage({ turnPageType: 'curl' })
+/** 50 turns by a finger dragged from the bottom corner and let go past a third: curled, or covered for the same drags. */
+async function fingerTurns(mode = 'curl') {
+  const { page, cdp, close } = await freshPage({ turnPageType: mode })
   try {
     await page.goto(`${base}/pagesBookCity/bookRead/index?bookId=${LONG_NOVEL}`)
     await ready(page)
@@ -269,10 +270,12 @@ async function curlTurns() {
       const f = window.__frames
       const intervals = f.slice(1).map((t, i) => t - f[i])
       const long = window.__longTasks.slice(window.__longBefore).filter((x) => x.start >= window.__start)
-      return { intervals, long: long.length, longest: Math.max(0, ...long.map((x) => x.ms)), page: document.querySelector('.reader__layer--cur .reader-layer__number')?.textContent }
+      return { intervals, long: long.length, longest: Math.max(0, ...long.map((x) => x.ms)) }
     })
     const s = [...r.intervals].sort((a, b) => a - b)
-    return { p95: s[Math.floor(s.length * 0.95)] ?? NaN, max: s.at(-1) ?? NaN, long: r.long, longest: r.longest }
+    if (process.env.BENCH_DEBUG) console.log(mode, 'frames over 33 ms', JSON.stringify(s.filter((x) => x > 33).map((x) => Math.round(x))))
+    // frames are whole vsyncs: 33.3 ms is one frame missed, 50 two
+    return { p95: s[Math.floor(s.length * 0.95)] ?? NaN, max: s.at(-1) ?? NaN, over: s.filter((x) => x > 33.5).length, long: r.long, longest: r.longest }
   } finally {
     await close()
   }
@@ -285,9 +288,15 @@ async function traditionalInWorker() {
     const worker = readdirSync(join(outDir, 'assets')).find((f) => /^worker-.*\.js$/.test(f))
     const ids = await chapterIds(LONG_NOVEL)
     const text = (await api(`/novel/detail/chaptercontent?chapter_id=${ids[0]}`)).content
+    const titles = []
+    for (let p = 1, more = true; more && p < 10; p++) {
+      const rows = (await api(`/novel/detail/novelchapter?novel_id=${LONG_NOVEL}&page=${p}&pagesize=1000`)).data
+      titles.push(...rows.map((c) => c.chapter_title))
+      more = rows.length === 1000
+    }
     await page.goto(`${base}/`)
     return await page.evaluate(
-      async ({ url, text }) => {
+      async ({ url, text, titles }) => {
         let content = text
         while (content.length < 10000) content += '\n' + text
         content = content.slice(0, 10000)
@@ -307,11 +316,20 @@ async function traditionalInWorker() {
         const plain = await layout()
         const first = await layout('traditional')
         const warm = await layout('traditional')
+        // the book's name and chapter titles, beside the text (the header, the top bar, the directory)
+        const convert = (texts) =>
+          new Promise((resolve) => {
+            const job = ++id
+            const t0 = performance.now()
+            w.onmessage = (e) => e.data.id === job && resolve({ ms: performance.now() - t0, ok: Array.isArray(e.data.texts) && e.data.texts.length === texts.length })
+            w.postMessage({ id: job, convert: texts })
+          })
+        const names = await convert(titles)
         w.terminate()
         // the conversion is what the round trip takes beyond laying the same text out
-        return { first: first.ms - first.layout, warm: warm.ms - warm.layout, plain: plain.ms - plain.layout }
+        return { first: first.ms - first.layout, warm: warm.ms - warm.layout, plain: plain.ms - plain.layout, titles: names.ok ? names.ms : NaN, count: titles.length }
       },
-      { url: `/assets/${worker}`, text },
+      { url: `/assets/${worker}`, text, titles },
     )
   } finally {
     await close()
@@ -684,7 +702,8 @@ try {
   const cover = await collect('turns', () => turns('cover'))
   const transition = await collect('turns', () => turns('transition'))
   const anchor = await collect('curl', () => anchorTurns())
-  const curls = await collect('curl', () => curlTurns())
+  const curls = await collect('curl', () => fingerTurns('curl'))
+  const covers = await collect('curl', () => fingerTurns('cover'))
   const trad = await collect('traditional', () => traditionalInWorker())
   const fast = await collect('first', () => firstPage(false))
   const slow = await collect('first', () => firstPage(true))
@@ -715,14 +734,18 @@ try {
   }
   if (curls.length) {
     const a = pick(anchor, 'p95')
-    budget(`bare anchor turn (turn-anchor), 4× CPU: frame interval p95`, `${f(a)} ms`, '(yardstick)', true)
+    const worst = (list) => Math.max(...list.map((x) => x.max))
+    const over = (list) => list.map((x) => x.over).join('/')
+    budget(`bare anchor turn (turn-anchor), 4× CPU: frame interval p95 (longest frame ${f(pick(anchor, 'max'))} ms, worst run ${f(worst(anchor))} ms)`, `${f(a)} ms`, '(yardstick)', true)
     budget(`50 curl turns following the finger, 4× CPU: frame interval p95`, `${f(pick(curls, 'p95'))} ms (${f(pick(curls, 'p95') / a, 2)}× the anchor)`, '≤ 1.1× the anchor', pick(curls, 'p95') <= 1.1 * a)
-    budget(`  longest frame`, `${f(pick(curls, 'max'))} ms`, '≤ 33 ms', pick(curls, 'max') <= 33)
+    budget(`  longest frame (worst run ${f(worst(curls))} ms; frames of two missed vsyncs or more per run: ${over(curls)})`, `${f(pick(curls, 'max'))} ms`, '≤ 33 ms', pick(curls, 'max') <= 33)
     budget(`  long tasks (longest ${f(Math.max(...curls.map((x) => x.longest)))} ms)`, String(Math.max(...curls.map((x) => x.long))), '0', curls.every((x) => x.long === 0))
+    budget(`  the same drags in the cover mode: frame interval p95 (longest frame ${f(pick(covers, 'max'))} ms, worst run ${f(worst(covers))} ms; two missed vsyncs or more: ${over(covers)})`, `${f(pick(covers, 'p95'))} ms`, '(reported)', true)
   }
   if (trad.length) {
     budget('10,000 chars to traditional characters in the worker, first use (loads the converter)', `${f(pick(trad, 'first'))} ms`, '(reported)', true)
     budget('  the same once loaded', `${f(pick(trad, 'warm'))} ms (round trip overhead ${f(pick(trad, 'plain'))} ms)`, '≤ 100 ms', pick(trad, 'warm') <= 100)
+    budget(`  the book's ${trad[0].count} chapter titles in the worker, round trip`, `${f(pick(trad, 'titles'))} ms`, '(reported)', true)
   }
   budget('26,000-char chapter: text arrival → first page drawn', `${f(pick(fast, 'first'))} ms`, '≤ 50 ms', pick(fast, 'first') <= 50)
   budget('  the same with the whole chapter laid out first', `${f(pick(fast, 'full'))} ms`, '(≥ 150 ms expected)', true)
