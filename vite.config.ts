@@ -156,11 +156,16 @@ function earlyStart(): Plugin {
 const FIRST_SCREEN = [
   /[\\/]src[\\/]pages[\\/]index[\\/]/,
   /[\\/]src[\\/]components[\\/]education[\\/](?!TypeMenu)/,
-  /[\\/]src[\\/]components[\\/](my-search-input|DocumentCard)[\\/]/,
+  /[\\/]src[\\/]components[\\/](my-search-input|DocumentCard|Chevron)[\\/]/,
   /[\\/]src[\\/]components[\\/]my-nav[\\/]backRule/,
   /[\\/]vant[\\/]es[\\/](field|cell|swipe|swipe-item|composables)[\\/](?!style)/,
 ]
 const firstScreen = (id: string) => FIRST_SCREEN.some((re) => re.test(id))
+
+// What the launch starts beside the first screen (downloads going on, places saved offline): one
+// file rather than five small ones, each a round trip of its own on a phone.
+const LAUNCH = /[\\/]src[\\/]bookCity[\\/](offline[\\/](bookDownloads|downloadQueue|membership|registry)|places[\\/]placeSync|state[\\/]keys|reader[\\/]storage)\.ts$/
+const launchModules = (id: string) => LAUNCH.test(id)
 
 // Addresses of the backend and its hosts on this origin: never answered by the app shell.
 const BACKEND_PATHS = /^\/(api|novel|files|dev|mobile|onlinePreview|uploads|m)(\/|$)/
@@ -221,7 +226,9 @@ function offlineShell() {
 export default defineConfig(({ mode }) => ({
   // Whether the build carries the development sandboxes (payment cashier, WeChat authoriser).
   // A constant, so a build without them drops their code, chunks and texts.
-  define: { __SANDBOX_BUILD__: JSON.stringify(sandboxBuild(mode)) },
+  // Every component is written with <script setup>, Vant's too use setup(): Vue's options API is
+  // left out of the build.
+  define: { __SANDBOX_BUILD__: JSON.stringify(sandboxBuild(mode)), __VUE_OPTIONS_API__: 'false' },
   plugins: [vue(), staticPictures(), vantIconFontInline(), earlyStart(), preloadHome(), offlineShell(), precompress()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   publicDir: 'public',
@@ -237,7 +244,10 @@ export default defineConfig(({ mode }) => ({
         codeSplitting: {
           groups: [
             { name: 'boot', tags: ['$initial'], priority: 20 },
+            // the bundler's own helpers are a few hundred bytes: not a request of their own
+            { name: 'boot', test: /rolldown[\\/]runtime/, priority: 30 },
             { name: 'home', test: firstScreen, priority: 10 },
+            { name: 'launch', test: launchModules, priority: 10 },
           ],
         },
       },

@@ -7,7 +7,6 @@ import { installPlatform, type Platform } from '@/platform'
 import { createWebPlatform } from '@/platform/web'
 import { registerAppWorker } from '@/platform/web/serviceWorker'
 import { isNativeShell } from '@/platform/shell'
-import { loadIconFont } from '@/platform/web/feedback'
 import { createBrowserHistory } from '@/platform/web/history'
 import { useHistory, usePageLoader, setPageGate, onHistoryPop, start, navigate, redirect, back, switchTab, relaunch, pageStack, handleBackKey } from '@/runtime/navigation'
 import { launchApp, setAppVisible } from '@/runtime/app'
@@ -39,9 +38,7 @@ function boot(p: Platform & { app: { onBackButton?: (fn: () => void) => () => vo
   }
   p.app.onVisibilityChange((visible) => setAppVisible(visible))
   p.app.onBackButton?.(() => void handleBackKey(() => p.app.quit()))
-  start(location.pathname + location.search, sent)
-    .catch((e) => p.log.error('start failed', e))
-    .finally(() => void loadIconFont().catch(() => {}))
+  start(location.pathname + location.search, sent).catch((e) => p.log.error('start failed', e))
   // after the first screen's own files, the offline shell; a waiting new version is offered
   void sent.then(() =>
     registerAppWorker(async (w) => {

@@ -8,10 +8,15 @@ function sameOrigin(): string {
 
 const pick = (value: string | undefined, fallback: () => string) => (value && value.trim() ? value.trim().replace(/\/+$/, '') : fallback())
 
+/** origin of the backend API (no path); on its own for the page's early script, which needs nothing else */
+export const apiHost = () => pick(env.VITE_API_HOST, sameOrigin)
+/** per-request time limit of the request layer, ms */
+export const REQUEST_TIMEOUT = 10000
+
 export const settings = {
   /** origin of the backend API (no path) */
   get apiHost() {
-    return pick(env.VITE_API_HOST, sameOrigin)
+    return apiHost()
   },
   /** web fonts under /mobile/fonts/, pictures under /mobile/images/ */
   get staticHost() {
@@ -41,7 +46,7 @@ export const settings = {
   /** development sandboxes for payment and WeChat sign-in (never in a production build) */
   sandbox: (env.VITE_SANDBOX ?? (env.PROD ? 'off' : 'on')) !== 'off',
   /** per-request time limit of the request layer, ms */
-  requestTimeout: 10000,
+  requestTimeout: REQUEST_TIMEOUT,
   /** the platform's own network time limit, ms */
   platformTimeout: 60000,
 } as const

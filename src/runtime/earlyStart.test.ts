@@ -46,7 +46,7 @@ function backend(fail: Record<string, Error> = {}) {
 
 function host(fetchImpl: typeof fetch, stored: Record<string, unknown>, over: Partial<EarlyHostParts> = {}) {
   const text = new Map(Object.entries(stored).map(([k, v]) => [k, JSON.stringify(v)]))
-  const storage = { getItem: (k: string) => text.get(k) ?? null } as Storage
+  const storage = { getItem: (k: string) => text.get(k) ?? null }
   return createEarlyHost({ board: new Map(), fetch: fetchImpl, storage, path: '/', online: true, native: false, ...over })
 }
 

@@ -2,7 +2,7 @@
 // scene's documents), sent by a small script of the page while the app's code still downloads.
 // It asks exactly what the app asks at start, as the request layer words it, and leaves the
 // replies on the early board, where the app's own requests take them (platform/web/earlyReplies).
-import { settings } from '@/config/settings'
+import { apiHost, REQUEST_TIMEOUT } from '@/config/settings'
 import { TOKEN_KEY } from '@/utils/request'
 import { isRecord } from '@/utils/values'
 import { ENTRY_PATH } from '@/runtime/routes'
@@ -19,7 +19,7 @@ export async function startEarlyRequests(host: EarlyHost): Promise<void> {
   const headers: Record<string, string> = typeof token === 'string' && token ? { Authorization: 'Bearer ' + token } : {}
   const get = async (path: string, data?: Record<string, unknown>): Promise<unknown> => {
     // a failure ends the chain here; the app meets it when it takes the reply
-    const reply = await host.send({ url: settings.apiHost + '/api' + path, method: 'GET', headers, data, timeout: settings.requestTimeout }).catch(() => null)
+    const reply = await host.send({ url: apiHost() + '/api' + path, method: 'GET', headers, data, timeout: REQUEST_TIMEOUT }).catch(() => null)
     const body = reply?.statusCode === 200 && !reply.notJson ? reply.data : undefined
     return isRecord(body) && body.code === 1 ? body.data : undefined
   }

@@ -2,7 +2,7 @@
 // had arrived. The request layer takes one when it sends the very same request (address and
 // headers), once, and only while fresh; anything else goes to the network as usual.
 import { send, headersOf, parseBody, wireOf, type WireReply, type WireRequest } from './httpWire'
-import { createWebStorage } from './storage'
+import { readStored } from './storage'
 import { isNativeShell } from '../shell'
 import type { HttpError, HttpRequest, HttpResponse } from '../types'
 
@@ -75,7 +75,7 @@ export interface EarlyHost {
 export interface EarlyHostParts {
   board: EarlyBoard
   fetch: typeof fetch
-  storage: Storage
+  storage: Pick<Storage, 'getItem'>
   path: string
   online: boolean
   native: boolean
@@ -85,10 +85,10 @@ export interface EarlyHostParts {
 export function createEarlyHost(parts: Partial<EarlyHostParts> = {}): EarlyHost {
   const board = parts.board ?? earlyBoard()
   const fetchImpl = parts.fetch ?? ((...a) => globalThis.fetch(...a))
-  const storage = createWebStorage(parts.storage ?? globalThis.localStorage)
+  const storage = parts.storage ?? globalThis.localStorage
   return {
     send: (req) => sendEarly(board, fetchImpl, wireOf(req)).then(({ statusCode, headers, text }) => ({ statusCode, headers, ...parseBody(text) })),
-    read: (key) => storage.get(key),
+    read: (key) => readStored(storage, key),
     path: parts.path ?? globalThis.location.pathname,
     online: parts.online ?? globalThis.navigator?.onLine !== false,
     native: parts.native ?? isNativeShell(),
