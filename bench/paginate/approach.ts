@@ -2,7 +2,7 @@
 // paginate-anchors): bundled by bench/paginate/anchors.mjs and passed with --approach. Runs in
 // the harness's page and in its worker, measuring on a canvas of the context it runs in.
 import { ChapterLayoutEngine } from '@/bookCity/engine/ChapterLayoutEngine'
-import { COMMON_TEXT } from '@/bookCity/engine/commonText'
+import { COMMON_TEXT, warmText } from '@/bookCity/engine/commonText'
 import type { LayoutLine, LayoutOptions, LayoutPage } from '@/bookCity/engine/types'
 import type { FontSpec, TextMeasurer } from '@/platform/types'
 
@@ -100,7 +100,7 @@ let keptAdvances = 0
  */
 export async function setup(o: Opts) {
   engine.importWidths(await kept())
-  engine.warmAdvances(COMMON_TEXT, o.fontSize)
+  engine.warmAdvances(warmText(), o.fontSize)
   engine.warmAdvances(COMMON_TEXT.slice(0, 100), o.titleFontSize, 'bold')
   keptAdvances = engine.knownAdvances
 }

@@ -5,7 +5,7 @@ import { offscreenMeasuringSupported } from '@/platform/web/offscreenMeasurer'
 import { whenIdle } from '@/platform/web/idle'
 import { bookAppState } from '../state'
 import { ChapterLayoutEngine } from './ChapterLayoutEngine'
-import { COMMON_TEXT } from './commonText'
+import { warmText } from './commonText'
 import { convertRequest, convertTexts } from './traditional'
 import type { LayoutAnswer, LayoutJob, WarmFont } from './protocol'
 import type { LayoutPage, LayoutReply, LayoutRequest, WidthTables } from './types'
@@ -305,13 +305,14 @@ export class ChapterLayoutClient {
 
   /** On the main thread, the common characters are measured a few at a time between other work. */
   private warmLocally(fonts: WarmFont[]) {
-    const steps = fonts.flatMap((f) => Array.from({ length: Math.ceil(COMMON_TEXT.length / WARM_STEP) }, (_, i) => ({ f, at: i * WARM_STEP })))
+    const text = warmText()
+    const steps = fonts.flatMap((f) => Array.from({ length: Math.ceil(text.length / WARM_STEP) }, (_, i) => ({ f, at: i * WARM_STEP })))
     const next = () => {
       const step = steps.shift()
       if (!step || this.disposed) return
       try {
         this.local ??= this.localEngine()
-        this.local.warmAdvances(COMMON_TEXT.slice(step.at, step.at + WARM_STEP), step.f.size, step.f.weight)
+        this.local.warmAdvances(text.slice(step.at, step.at + WARM_STEP), step.f.size, step.f.weight)
       } catch {
         return
       }

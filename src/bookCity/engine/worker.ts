@@ -2,7 +2,7 @@
 import { createOffscreenMeasurer } from '@/platform/web/offscreenMeasurer'
 import { DEFAULT_SIZE_INFO } from '../state/defaults'
 import { ChapterLayoutEngine, FILLER } from './ChapterLayoutEngine'
-import { COMMON_TEXT } from './commonText'
+import { warmText } from './commonText'
 import type { ChapterJob, LayoutAnswer, LayoutJob, WarmFont } from './protocol'
 import type { LayoutReply } from './types'
 import { convertRequest, convertTexts } from './traditional'
@@ -41,9 +41,10 @@ const idle = new MessageChannel()
 idle.port1.onmessage = () => {
   const job = warmQueue[0]
   if (!engine || !job) return void (warming = false)
-  engine.warmAdvances(COMMON_TEXT.slice(job.at, job.at + WARM_STEP), job.font.size, job.font.weight)
+  const text = warmText()
+  engine.warmAdvances(text.slice(job.at, job.at + WARM_STEP), job.font.size, job.font.weight)
   job.at += WARM_STEP
-  if (job.at >= COMMON_TEXT.length) warmQueue.shift()
+  if (job.at >= text.length) warmQueue.shift()
   idle.port2.postMessage(null)
 }
 function warmLater() {
