@@ -12,7 +12,6 @@ import { safeWrite } from '../reader/storage'
 export const SAVE_EVERY_MS = 10_000
 export const OUTBOX_KEY = '__Place_Outbox__'
 export const DEVICE_ID_KEY = '__Place_Device_Id__'
-export const SNIPPET_LENGTH = 20
 const OLDER = '已有更新的阅读进度'
 
 export interface Place {

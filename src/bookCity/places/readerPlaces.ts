@@ -4,7 +4,8 @@
 import { reactive } from 'vue'
 import { platform } from '@/platform'
 import type { ChapterEntry } from '../state/types'
-import { PlaceSync, SNIPPET_LENGTH, deviceId, fetchPlace, offerRemote, type Place } from './placeSync'
+import { SNIPPET, anchorAt, anchorHolds, placeAnchor, type Anchor } from '../reader/anchors'
+import { PlaceSync, deviceId, fetchPlace, offerRemote, type Place } from './placeSync'
 
 export interface ReaderView {
   bookId(): number
@@ -37,7 +38,7 @@ export class ReaderPlaces {
   /** nothing goes out until the backend's place was looked at and any offer answered */
   private held = true
   private checked = false
-  private jumped: { chapter: number; offset: number; snippet: string } | null = null
+  private jumped: { chapter: number; anchor: Anchor } | null = null
 
   constructor(
     private readonly view: ReaderView,
@@ -68,7 +69,7 @@ export class ReaderPlaces {
     const o = this.state.offer
     this.state.offer = null
     if (!o) return null
-    this.jumped = { chapter: o.chapter, offset: o.place.offset, snippet: o.place.snippet }
+    this.jumped = { chapter: o.chapter, anchor: placeAnchor(o.place) }
     this.held = false
     return { chapter: o.chapter, offset: o.place.offset }
   }
@@ -86,11 +87,9 @@ export class ReaderPlaces {
   confirm(): boolean | null {
     const j = this.jumped
     if (!j) return null
-    if (!j.snippet) return (this.jumped = null), true
-    const text = this.view.textAt(j.chapter, j.offset, j.snippet.length)
-    if (text === null) return null
-    this.jumped = null
-    return text === j.snippet
+    const holds = anchorHolds(j.anchor, (from, n) => this.view.textAt(j.chapter, from, n))
+    if (holds !== null) this.jumped = null
+    return holds
   }
 
   private release() {
@@ -106,7 +105,9 @@ export class ReaderPlaces {
     const id = links[c]?.id
     if (!id) return
     const offset = this.view.offset()
-    this.syncer().update({ chapter_id: id, offset, snippet: this.view.textAt(c, offset, SNIPPET_LENGTH) ?? '', time: platform().device.now() })
+    // the snippet as every anchor takes it: its first characters, never half of one
+    const { snippet } = anchorAt(id, this.view.textAt(c, offset, 2 * SNIPPET) ?? this.view.textAt(c, offset, SNIPPET) ?? '', 0)
+    this.syncer().update({ chapter_id: id, offset, snippet, time: platform().device.now() })
   }
 
   /** The reader is left or hidden: the place goes now. */

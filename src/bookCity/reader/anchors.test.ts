@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { anchorAt, laidOutOffset, nearestOccurrence } from './anchors'
+import { anchorAt, anchorHolds, laidOutOffset, nearestOccurrence, placeAnchor } from './anchors'
 
 describe('raw offsets to laid-out offsets', () => {
   const title = '第1章 风起'
@@ -34,5 +34,22 @@ describe('finding and anchoring', () => {
     expect(a).toMatchObject({ chapterId: 7, start: 2, end: 4 })
     expect([...a.snippet].length).toBe(20)
     expect(anchorAt(7, 'abc', 10)).toEqual({ chapterId: 7, start: 3, end: 3, snippet: '' })
+  })
+})
+
+describe('an anchor still on its text', () => {
+  const text = '天色将明😀未明，山道上的雾气还没有散尽'
+  const at = (t: string | null) => (from: number, n: number) => (t === null ? null : t.slice(from, from + n))
+  it.each([
+    ['the same text', anchorAt(3, text, 2).snippet, text, true],
+    ['another text there', anchorAt(3, text, 2).snippet, '天色将暗' + text.slice(4), false],
+    ['not laid out yet', anchorAt(3, text, 2).snippet, null, null],
+    ['no snippet to check', '', 'whatever', true],
+    ['a snippet kept in 20 UTF-16 units, as places were', text.slice(2, 22), text, true],
+  ])('%s', (_, snippet, now, expected) => {
+    expect(anchorHolds({ start: 2, snippet }, at(now))).toBe(expected)
+  })
+  it('reads a reading place as an anchor', () => {
+    expect(placeAnchor({ chapter_id: 12, offset: 7, snippet: '山道' })).toEqual({ chapterId: 12, start: 7, end: 7, snippet: '山道' })
   })
 })

@@ -58,3 +58,24 @@ export function anchorAt(chapterId: number, text: string, start: number, end = s
   const s = Math.max(0, Math.min(start, text.length))
   return { chapterId, start: s, end: Math.max(s, Math.min(end, text.length)), snippet: [...text.slice(s, s + SNIPPET * 2)].slice(0, SNIPPET).join('') }
 }
+
+/** A reading place as the backend keeps it: a chapter id, the offset of the page read and its snippet. */
+export interface PlaceRecord {
+  chapter_id: number
+  offset: number
+  snippet: string
+}
+
+/** The anchor a reading place stands for. */
+export const placeAnchor = (p: PlaceRecord): Anchor => ({ chapterId: p.chapter_id, start: p.offset, end: p.offset, snippet: p.snippet })
+
+/**
+ * Whether an anchor still stands on its text: the text now at its start (`textAt(from, n)`, n in
+ * UTF-16 units) is its snippet. A snippet of any length counts, so places saved with an older
+ * length still check. Null while the text there is not laid out yet; true without a snippet.
+ */
+export function anchorHolds(anchor: Pick<Anchor, 'start' | 'snippet'>, textAt: (from: number, n: number) => string | null): boolean | null {
+  if (!anchor.snippet) return true
+  const found = textAt(anchor.start, anchor.snippet.length)
+  return found === null ? null : found === anchor.snippet
+}
