@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { boundaryPoint, caretAtPoint, charAtPoint, dragHandle, edgeAt, offsetAtPoint, paragraphStarts, rangeExtent, sentenceAt, type LineBox } from './selection'
+import { boundaryPoint, caretAtPoint, charAtPoint, dragHandle, edgeAt, handleTurn, offsetAtPoint, paragraphStarts, rangeExtent, sentenceAt, type LineBox } from './selection'
 
 // three lines of a page that starts at chapter offset 100; boxes 30 px tall, 80 px wide
 const lines = [{ text: '一二三四' }, { text: '五六七八' }, { text: '九十' }]
@@ -100,6 +100,18 @@ describe('dragging a handle', () => {
     ['at the left edge beside the first line', 4, 10, 'previous'],
   ] as const)('turns the page when held %s', (_, x, y, expected) => {
     expect(edgeAt(x, y, 375, drawn)).toBe(expected)
+  })
+
+  it.each([
+    ['the end onto the next page', 'next', 'end', 2, 5, 'next'],
+    ['the end on the chapter\u2019s last page: no turn into the next chapter', 'next', 'end', 4, 5, null],
+    ['the start back a page', 'previous', 'start', 2, 5, 'previous'],
+    ['the start on the chapter\u2019s first page', 'previous', 'start', 0, 5, null],
+    ['the start held below the text: it is not moving that way', 'next', 'start', 2, 5, null],
+    ['the end held above the text', 'previous', 'end', 2, 5, null],
+    ['not at an edge', null, 'end', 2, 5, null],
+  ] as const)('%s', (_, edge, handle, page, pages, expected) => {
+    expect(handleTurn(edge, handle, page, pages)).toBe(expected)
   })
 })
 

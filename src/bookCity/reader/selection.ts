@@ -173,6 +173,17 @@ export function edgeAt(x: number, y: number, width: number, boxes: readonly Line
   if (y < first.top - EDGE_PX || (x <= EDGE_PX && y <= first.bottom)) return 'previous'
   return null
 }
+/**
+ * The turn a handle held past the text asks for: only the way that handle moves the selection
+ * (the end onward, the start back), and never out of the chapter, as a selection and the
+ * highlight made of it stay within one chapter. `pages`: the chapter's pages laid out so far.
+ */
+export function handleTurn(edge: 'next' | 'previous' | null, handle: Handle, page: number, pages: number): 'next' | 'previous' | null {
+  if (edge === 'next' && handle === 'end' && page < pages - 1) return edge
+  if (edge === 'previous' && handle === 'start' && page > 0) return edge
+  return null
+}
+
 const SENTENCE_END = /[。！？!?…；;]/
 const CLOSERS = /[”’」』）)】》"']/
 

@@ -17,6 +17,7 @@ import {
   charAtPoint,
   dragHandle,
   edgeAt,
+  handleTurn,
   offsetAtPoint,
   paragraphStarts,
   rangeExtent,
@@ -234,10 +235,7 @@ export function useSelection(session: ReaderSession, notes: ReturnType<typeof us
   /** the handle is held past the text on the side it moves to, and there is a page there in this chapter */
   function edgeWanted(b: LineBox[]): 'next' | 'previous' | null {
     if (!drag) return null
-    const dir = edgeAt(drag.x, drag.y, s.width, b)
-    if (dir === 'next' && drag.handle === 'end' && s.page < (pagesOf(s.chapter)?.length ?? 0) - 1) return dir
-    if (dir === 'previous' && drag.handle === 'start' && s.page > 0) return dir
-    return null
+    return handleTurn(edgeAt(drag.x, drag.y, s.width, b), drag.handle, s.page, pagesOf(s.chapter)?.length ?? 0)
   }
 
   function edgeHeld() {
