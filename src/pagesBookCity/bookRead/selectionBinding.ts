@@ -84,7 +84,8 @@ export function useSelection(session: ReaderSession, notes: ReturnType<typeof us
   const currentPage = () => pagesOf(s.chapter)?.[s.page]
   const pageStart = () => session.pages.offsetOf(s.chapter, s.page)
 
-  // the boxes of the page on screen, measured once per page drawn
+  // the boxes of the page on screen, measured once per page drawn and gesture (the status bar
+  // coming and going moves the lines without a new page)
   let measured: { page: LayoutPage; w: number; h: number; boxes: LineBox[] } | null = null
   function boxes(): LineBox[] {
     const page = currentPage()
@@ -123,6 +124,7 @@ export function useSelection(session: ReaderSession, notes: ReturnType<typeof us
   /** Pointer down on the page: says whether the page should not take it as the start of a turn. */
   function down(e: PointerEvent): boolean {
     cancelPress()
+    measured = null
     if (tapped.value) {
       closeTapped()
       swallowed = e.pointerId
@@ -265,9 +267,14 @@ export function useSelection(session: ReaderSession, notes: ReturnType<typeof us
   }
 
   // where the handles and the toolbar go, once the page with the selection is drawn
+  let bar = s.statusBarHeight
   watch(
-    [selected, () => session.layerPages.cur, () => s.turning, () => s.width, () => s.height, () => s.page],
+    [selected, () => session.layerPages.cur, () => s.turning, () => s.width, () => s.height, () => s.page, () => s.statusBarHeight],
     () => {
+      if (bar !== s.statusBarHeight) {
+        bar = s.statusBarHeight
+        measured = null
+      }
       const v = selected.value
       const page = currentPage()
       if (!v || !page || v.chapter !== s.chapter || s.turning) return void (geometry.value = null)
