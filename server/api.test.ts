@@ -105,6 +105,32 @@ describe('every endpoint answers the envelope with the fields the app reads', ()
   })
 })
 
+it('marks what the user holds of a document alike on its page and in the lookup', async () => {
+  const uid = SEED_USERS.plain.id
+  const first = async (text: string) => Object.values((await s.db.get<Record<string, number>>(text, uid))!)[0]
+  const ids = [
+    await first('SELECT doc_id FROM collects WHERE user_id = ? ORDER BY doc_id LIMIT 1'),
+    await first('SELECT doc_id FROM downloads WHERE user_id = ? ORDER BY doc_id LIMIT 1'),
+    await first("SELECT item_id FROM orders WHERE user_id = ? AND kind = 1 AND status = 'paid' ORDER BY item_id LIMIT 1"),
+    await first('SELECT id FROM documents WHERE status = 2 AND id NOT IN (SELECT doc_id FROM collects WHERE user_id = ?) ORDER BY id LIMIT 1'),
+  ]
+  const held = async (text: string, id: number) => ((await s.db.get(text, uid, id)) ? 1 : 0)
+  const seen = new Set<string>()
+  for (const id of ids) {
+    const expected = {
+      is_collect: await held('SELECT 1 AS x FROM collects WHERE user_id = ? AND doc_id = ?', id),
+      is_download: await held('SELECT 1 AS x FROM downloads WHERE user_id = ? AND doc_id = ?', id),
+      is_buy: await held("SELECT 1 AS x FROM orders WHERE user_id = ? AND item_id = ? AND kind = 1 AND status = 'paid'", id),
+    }
+    seen.add(JSON.stringify(expected))
+    const { is_collect, is_download, is_buy } = (await call(s.app, 'POST', '/docdetail', { id }, plain)).data
+    expect({ is_collect, is_download, is_buy }).toEqual(expected)
+    expect((await call(s.app, 'POST', '/iscollectdownload', { id }, plain)).data).toEqual(expected)
+  }
+  // each mark was seen set and unset
+  for (const key of ['is_collect', 'is_download', 'is_buy']) expect(new Set([...seen].map((e) => JSON.parse(e)[key]))).toEqual(new Set([0, 1]))
+})
+
 describe('sign-in', () => {
   it('creates the account of a new number on the first SMS sign-in and signs in again later', async () => {
     const mobile = '13712345678'

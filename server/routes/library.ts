@@ -6,7 +6,7 @@ import { CARD_COLUMNS, card, searchDocuments, type DocRow, type SearchQuery } fr
 import { ensureDocFile } from '../filegen'
 import { freeLeft, docMember, MONTHLY_FREE_DOWNLOADS, type UserRow } from '../members'
 import { logFailure } from '../logging'
-import { hasDownloaded, isBought } from '../ownership'
+import { hasDownloaded, holdings, isBought } from '../ownership'
 import { offeredPages, offeredPreviewUrl } from '../preview'
 import { args, bad, fmtTime, idList, int, monthKey, originOf, text } from '../util'
 
@@ -156,12 +156,14 @@ export async function libraryRoutes(app: FastifyInstance, opts: { core: Core }) 
     )
     if (!doc) return fail('文档不存在或已下线')
     core.docIndex.counted(id, doc.views, doc.download)
-    const flags = { is_collect: 0, is_download: 0, is_buy: 0 }
+    let flags = { is_collect: 0, is_download: 0, is_buy: 0 }
     if (user) {
-      await db.run('INSERT INTO browse (user_id, doc_id, time) VALUES (?, ?, ?) ON CONFLICT(user_id, doc_id) DO UPDATE SET time = excluded.time', user.id, id, fmtTime())
-      flags.is_collect = (await db.get('SELECT 1 AS x FROM collects WHERE user_id = ? AND doc_id = ?', user.id, id)) ? 1 : 0
-      flags.is_download = (await hasDownloaded(db, user.id, id)) ? 1 : 0
-      flags.is_buy = (await isBought(db, user.id, id)) ? 1 : 0
+      // the history row and the marks side by side (two connections on PostgreSQL)
+      const [, held] = await Promise.all([
+        db.run('INSERT INTO browse (user_id, doc_id, time) VALUES (?, ?, ?) ON CONFLICT(user_id, doc_id) DO UPDATE SET time = excluded.time', user.id, id, fmtTime()),
+        holdings(db, user.id, id),
+      ])
+      flags = held
     }
     const full = flags.is_buy || flags.is_download || doc.uid === user?.id
     const pages = offeredPages(doc, !!full)
@@ -209,11 +211,7 @@ export async function libraryRoutes(app: FastifyInstance, opts: { core: Core }) 
     const user = await core.requireUser(req)
     const id = int(args(req).id, '文档不存在或已下线', { min: 1 })
     await visibleDoc(id, user)
-    return ok({
-      is_collect: (await db.get('SELECT 1 AS x FROM collects WHERE user_id = ? AND doc_id = ?', user.id, id)) ? 1 : 0,
-      is_download: (await hasDownloaded(db, user.id, id)) ? 1 : 0,
-      is_buy: (await isBought(db, user.id, id)) ? 1 : 0,
-    })
+    return ok(await holdings(db, user.id, id))
   })
 
   app.post('/addcollect', async (req) => {
