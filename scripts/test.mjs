@@ -1,6 +1,6 @@
 // npm test: type check, lint, unit tests (the server ones on SQLite), the server tests again on a
-// throwaway PostgreSQL cluster, then the browser journeys (the purchase and reader ones also on
-// PostgreSQL with 4 processes). Whatever cannot run here is said, never skipped silently.
+// throwaway PostgreSQL cluster, then the browser journeys (the purchase, reader and account ones
+// also on PostgreSQL with 4 processes). Whatever cannot run here is said, never skipped silently.
 import { spawnSync } from 'node:child_process'
 import { findChromium } from './chromium.mjs'
 import { findPostgresBin, startCluster } from './pg-cluster.mjs'
@@ -38,7 +38,7 @@ if (!findChromium()) {
 must(run('browser journeys', process.execPath, ['scripts/e2e.mjs']))
 if (cluster) {
   must(
-    run('purchase and reader journeys on PostgreSQL, 4 processes', process.execPath, ['scripts/e2e.mjs', 'e2e/commerce.e2e.ts', 'e2e/reader.e2e.ts'], {
+    run('purchase, reader and account journeys on PostgreSQL, 4 processes', process.execPath, ['scripts/e2e.mjs', 'e2e/commerce.e2e.ts', 'e2e/reader.e2e.ts', 'e2e/settings.e2e.ts', 'e2e/profile.e2e.ts', 'e2e/accounts.e2e.ts'], {
       E2E_DATABASE_ADMIN_URL: cluster.url,
       E2E_WORKERS: '4',
       E2E_NO_BUILD: '1',

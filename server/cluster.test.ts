@@ -164,6 +164,18 @@ describe.skipIf(!process.env.TEST_DATABASE_URL)(`${WORKERS} processes on Postgre
     await expect.poll(found, { timeout: 2000, interval: 20 }).toEqual(Array.from({ length: 2 * WORKERS }, () => [doc.id]))
   })
 
+  it('reads the documents again in a process whose listening connection was cut, and hears on', async () => {
+    const doc = (await db.get<{ id: number }>('SELECT id FROM documents WHERE status = 2 ORDER BY id DESC LIMIT 1 OFFSET 1'))!
+    const cut = await db.all("SELECT pg_terminate_backend(pid) AS x FROM pg_stat_activity WHERE datname = current_database() AND query LIKE 'LISTEN%'")
+    expect(cut.length).toBeGreaterThanOrEqual(WORKERS)
+    // told while nobody listens
+    await db.run("UPDATE documents SET title = '岚舟断线后改名资料' WHERE id = ?", doc.id)
+    const found = async (title: string) => (await everyProcess(() => search({ title }))).map((r) => r.data.map((d) => d.id))
+    await expect.poll(() => found('断线后改名'), { timeout: 5000, interval: 50 }).toEqual(Array.from({ length: 2 * WORKERS }, () => [doc.id]))
+    await db.run("UPDATE documents SET title = '岚舟重连后改名资料' WHERE id = ?", doc.id)
+    await expect.poll(() => found('重连后改名'), { timeout: 2000, interval: 20 }).toEqual(Array.from({ length: 2 * WORKERS }, () => [doc.id]))
+  })
+
   it('refuses a signed-out token in every process at once', async () => {
     const token = await signIn(SEED_USERS.plain.mobile)
     const signedIn = await Promise.all(Array.from({ length: 4 * WORKERS }, () => api('/userinfo', {}, token)))

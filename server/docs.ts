@@ -234,7 +234,16 @@ export class DocIndex {
 
   async search(q: SearchQuery, stages: Set<number>) {
     const { checks, terms } = searchConditions(q, stages)
-    const hits = (await this.load()).filter((d) => d.status === 2 && checks.every(([k, v]) => d[k] === v) && terms.every((t) => d.lower.includes(t)))
+    const docs = await this.load()
+    // plain loops: this runs over every document on every search
+    const hits: IndexedDoc[] = []
+    next: for (let i = 0; i < docs.length; i++) {
+      const d = docs[i]
+      if (d.status !== 2) continue
+      for (let c = 0; c < checks.length; c++) if (d[checks[c][0]] !== checks[c][1]) continue next
+      for (let t = 0; t < terms.length; t++) if (!d.lower.includes(terms[t])) continue next
+      hits.push(d)
+    }
     hits.sort(COMPARE[q.order])
     const start = (q.page - 1) * q.pagesize
     return { total: hits.length, rows: hits.slice(start, start + q.pagesize) }
