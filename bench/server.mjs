@@ -153,6 +153,15 @@ if (findPostgresBin()) {
   console.warn('⚠ No PostgreSQL binaries found (initdb, pg_ctl): only SQLite is measured.')
 }
 
+// stopped half-way (Ctrl-C, a timeout): the servers and the cluster go too
+for (const signal of ['SIGINT', 'SIGTERM']) {
+  process.once(signal, async () => {
+    for (const setup of setups) await setup.stop?.().catch(() => {})
+    cluster?.stop()
+    process.exit(130)
+  })
+}
+
 const results = {}
 let failed = false
 const loadAverage = () => loadavg().map((l) => l.toFixed(2)).join(' ')
