@@ -16,6 +16,24 @@ async function longPress(page: Page, x: number, y: number) {
   await page.mouse.up()
 }
 
+/**
+ * A long press on a sentence near the page's end, then its end handle held below the text until
+ * the next page comes; the finger stays down. Gives the sentence first selected.
+ */
+async function carryOver(page: Page): Promise<string> {
+  const lines = cur(page).locator('.bc-line')
+  const near = (await lines.nth((await lines.count()) - 2).boundingBox())!
+  await longPress(page, near.x + 40, near.y + near.height / 2)
+  await expect(page.getByRole('toolbar', { name: '选中文字' })).toBeVisible()
+  const sentence = await textOf(page, '.bc-sel')
+  const knob = (await page.locator('.sel-handle--end').boundingBox())!
+  await page.mouse.move(knob.x + 1, knob.y + knob.height + 6)
+  await page.mouse.down()
+  await page.mouse.move(knob.x + 20, 780, { steps: 6 })
+  await expect.poll(() => pageNo(page), { timeout: 5000 }).toBe(2)
+  return sentence
+}
+
 /** One page that way, once the turn has ended. */
 async function turn(page: Page, key: 'ArrowLeft' | 'ArrowRight') {
   const n = await pageNo(page)
@@ -45,13 +63,7 @@ for (const [mode, title] of [['cover', '覆盖'], ['transition', '平移'], ['cu
     await page.goto(`/pagesBookCity/bookRead/index?bookId=${LONG_NOVEL}`)
     const lines = cur(page).locator('.bc-line')
     await expect(lines.first()).toBeVisible()
-    const near = (await lines.nth((await lines.count()) - 2).boundingBox())!
-    await longPress(page, near.x + 40, near.y + near.height / 2)
-    const knob = (await page.locator('.sel-handle--end').boundingBox())!
-    await page.mouse.move(knob.x + 1, knob.y + knob.height + 6)
-    await page.mouse.down()
-    await page.mouse.move(knob.x + 20, 780, { steps: 6 })
-    await expect.poll(() => pageNo(page), { timeout: 5000 }).toBe(2)
+    await carryOver(page)
     const first = (await lines.first().boundingBox())!
     await page.mouse.move(first.x + first.width / 2, first.y + first.height / 2, { steps: 8 })
     await page.mouse.up()
@@ -83,15 +95,7 @@ test('a handle carries the selection over a page end; its highlight survives a f
   expect(await pageNo(page)).toBe(1)
 
   // a sentence near the page's end, then its end handle held below the text: the next page comes
-  const near = (await lines.nth((await lines.count()) - 2).boundingBox())!
-  await longPress(page, near.x + 40, near.y + near.height / 2)
-  await expect(page.getByRole('toolbar', { name: '选中文字' })).toBeVisible()
-  const sentence = await textOf(page, '.bc-sel')
-  const knob = (await page.locator('.sel-handle--end').boundingBox())!
-  await page.mouse.move(knob.x + 1, knob.y + knob.height + 6)
-  await page.mouse.down()
-  await page.mouse.move(knob.x + 20, 780, { steps: 6 })
-  await expect.poll(() => pageNo(page), { timeout: 5000 }).toBe(2)
+  const sentence = await carryOver(page)
   // on the new page the handle follows the finger to the second line, and the page stays
   const second = (await lines.nth(1).boundingBox())!
   await page.mouse.move(second.x + second.width / 2, second.y + second.height / 2, { steps: 8 })
