@@ -3,6 +3,7 @@
 // the backend, a note with its mark, and "删除划线".
 import type { Page } from '@playwright/test'
 import { test, expect, freshToken } from './fixtures'
+import { axeSummary } from './axe'
 
 const LONG_NOVEL = 37
 const cur = (page: Page) => page.locator('.reader__layer--cur')
@@ -105,6 +106,7 @@ test('a handle carries the selection over a page end; its highlight survives a f
   const onSecond = await textOf(page, '.bc-sel')
   expect(onSecond.length).toBeGreaterThan(1)
   await expect(page.locator('.sel-handle--start')).toHaveCount(0)
+  expect(await axeSummary(page)).toEqual([])
   await page.getByRole('button', { name: '划线' }).click()
   await expect.poll(() => textOf(page, '.bc-hl')).toBe(onSecond)
   await turn(page, 'ArrowLeft')
@@ -133,6 +135,7 @@ test('a handle carries the selection over a page end; its highlight survives a f
   await expect(menu).toBeVisible()
   expect(await pageNo(page)).toBe(before)
   await expect(menu.getByRole('button', { name: '黄色' })).toHaveAttribute('aria-pressed', 'true')
+  expect(await axeSummary(page)).toEqual([])
   await menu.getByRole('button', { name: '蓝色' }).click()
   await expect(menu).toHaveCount(0)
   await expect(cur(page).locator('.bc-hl--blue').first()).toBeVisible()
@@ -151,6 +154,7 @@ test('a handle carries the selection over a page end; its highlight survives a f
   await page.mouse.click(mark.x + mark.width + 2, mark.y + 1)
   const card = page.getByRole('dialog', { name: '笔记' })
   await expect(card).toContainText('<i>伏笔</i>')
+  expect(await axeSummary(page)).toEqual([])
   await card.getByRole('button', { name: '编辑' }).click()
   const box = page.getByRole('textbox', { name: '笔记内容' })
   await expect(box).toHaveValue('<i>伏笔</i>')
