@@ -139,7 +139,7 @@ describe('network watch and reconnect poll', () => {
     await vi.advanceTimersByTimeAsync(ms)
   }
 
-  it('tells the loss, polls every 3 s with one timer and says the error once, then tells the return once', async () => {
+  it('tells the loss, polls every 3 s with one timer saying the error each time, then tells the return once', async () => {
     await launchOnline()
     const user = useUserStore()
     fake.setNetwork({ isConnected: true, networkType: 'wifi' })
@@ -153,23 +153,17 @@ describe('network watch and reconnect poll', () => {
     expect(titles()).toEqual(['网络已断开', '网络已断开'])
     await tick(1)
     await tick()
-    await tick()
-    expect(titles().slice(2)).toEqual(['网络错误，请检查网络连接'])
+    expect(titles().slice(2)).toEqual(['网络错误，请检查网络连接', '网络错误，请检查网络连接'])
     expect(timerCount()).toBe(1)
     fake.setNetwork({ isConnected: true, networkType: '4g' })
     await tick()
-    expect(titles().slice(3)).toEqual(['网络已连接'])
+    expect(titles().slice(4)).toEqual(['网络已连接'])
     expect([user.isNetwork, reconnectPollHandle(), timerCount()]).toEqual([true, null, 0])
     await tick(9000)
-    expect(titles()).toHaveLength(4)
-    // the next loss is told again, its error once
-    fake.setNetwork({ isConnected: false, networkType: 'none' })
-    await tick()
-    await tick()
-    expect(titles().slice(4)).toEqual(['网络已断开', '网络错误，请检查网络连接'])
+    expect(titles()).toHaveLength(5)
   })
 
-  it('says no error while the reader is on top, and says it once on the page the reader leaves for', async () => {
+  it('says no error while the reader is on top, and says it again on the page the reader leaves for', async () => {
     await launchOnline()
     vi.mocked(pageStack).mockReturnValue([{ route: 'pagesBookCity/bookRead/index', query: {}, id: 2 }])
     fake.setNetwork({ isConnected: false, networkType: 'none' })
@@ -179,7 +173,7 @@ describe('network watch and reconnect poll', () => {
     vi.mocked(pageStack).mockReturnValue([{ route: 'pagesBookCity/bookShelf/index', query: {}, id: 1 }])
     await tick()
     await tick()
-    expect(titles()).toEqual(['网络已断开', '网络错误，请检查网络连接'])
+    expect(titles()).toEqual(['网络已断开', '网络错误，请检查网络连接', '网络错误，请检查网络连接'])
   })
 
   it('a connected report during the poll is checked at once: requests go out before the next tick', async () => {

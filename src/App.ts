@@ -27,8 +27,6 @@ export const signInFirst: PageGate = (rec, query) =>
 
 let watchOff: (() => void) | null = null
 let pollHandle: number | null = null
-/** the poll's error has been said for this loss of the connection: it is said once */
-let lossTold = false
 /** The reader is on top: it says itself when a chapter is not on the device, and the rest reads on. */
 const readingOffline = () => pageStack().at(-1)?.route === READER_ROUTE
 let removeExplainer: (() => void) | null = null
@@ -54,8 +52,7 @@ function reconnectCheck(handle: number, quiet = false) {
       p.feedback.showToast({ title: '网络已连接', icon: 'none' })
     },
     () => {
-      if (pollHandle !== handle || quiet || lossTold || useUserStore().isWelcomePage || readingOffline()) return
-      lossTold = true
+      if (pollHandle !== handle || quiet || useUserStore().isWelcomePage || readingOffline()) return
       p.feedback.showToast({ title: '网络错误，请检查网络连接', icon: 'none' })
     },
   )
@@ -64,7 +61,6 @@ function reconnectCheck(handle: number, quiet = false) {
 /** One repeating check every 3 s until the network is back; starting again replaces the old one. */
 export function startReconnectPoll() {
   stopReconnectPoll()
-  lossTold = false
   const handle = platform().timers.setInterval(() => reconnectCheck(handle), RECONNECT_PERIOD)
   pollHandle = handle
 }
