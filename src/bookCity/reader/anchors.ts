@@ -17,16 +17,23 @@ export interface Anchor {
 export const SNIPPET = 20
 
 /**
+ * How the engine lays a chapter out: the title first; a text that starts with its own title is
+ * laid out from that line, one that repeats it after the title loses the repeat.
+ */
+function titleLine(title: string, content: string) {
+  const firstBreak = content.search(/[\r\n]/)
+  const firstPiece = firstBreak < 0 ? content : content.slice(0, firstBreak)
+  const startsWithTitle = firstPiece === title
+  const repeatsTitle = !startsWithTitle && title !== '' && firstPiece.replace(WHITE_SPACE, '') === title.replace(WHITE_SPACE, '')
+  return { firstPiece, startsWithTitle, repeatsTitle }
+}
+
+/**
  * Where a character of the raw chapter text (`offset`, UTF-16 units) lands in the laid-out
  * chapter: the title the engine puts first, then every character that is not white space.
  */
 export function laidOutOffset(title: string, content: string, offset: number): number {
-  const firstBreak = content.search(/[\r\n]/)
-  const firstPiece = firstBreak < 0 ? content : content.slice(0, firstBreak)
-  // a text that starts with its own title is laid out from that line; one that repeats it
-  // after the title loses the repeat
-  const startsWithTitle = firstPiece === title
-  const repeatsTitle = !startsWithTitle && title !== '' && firstPiece.replace(WHITE_SPACE, '') === title.replace(WHITE_SPACE, '')
+  const { firstPiece, startsWithTitle, repeatsTitle } = titleLine(title, content)
   let n = startsWithTitle ? 0 : title.length
   const end = Math.min(offset, content.length)
   for (let i = repeatsTitle ? firstPiece.length : 0; i < end; i++) {
@@ -34,6 +41,15 @@ export function laidOutOffset(title: string, content: string, offset: number): n
     else if (!WHITE.test(content[i])) n++
   }
   return n
+}
+
+/** A chapter's whole text as laid out, so a range reads the same characters as on the pages. */
+export function laidOutText(title: string, content: string): string {
+  const { firstPiece, startsWithTitle, repeatsTitle } = titleLine(title, content)
+  const rest = startsWithTitle || repeatsTitle ? content.slice(firstPiece.length) : content
+  let out = startsWithTitle ? firstPiece : title
+  for (const c of rest) if (!WHITE.test(c)) out += c
+  return out
 }
 
 /** The laid-out text of a chapter's pages, joined. */

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { bookNotesMarkdown, escapeMarkdown, exportFileName, laidOutText, notesMarkdown } from './notesExport'
+import { bookNotesMarkdown, escapeMarkdown, exportFileName, notesMarkdown } from './notesExport'
+import { laidOutText } from './anchors'
 import { laidOutOffset } from './anchors'
 import type { ReaderNote } from './readerNotes'
 

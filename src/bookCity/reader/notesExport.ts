@@ -2,7 +2,6 @@
 // its title and each highlight as a quote followed by its note. What the reader wrote is escaped,
 // so it reads as the same text in any Markdown viewer.
 import type { ReaderNote } from './readerNotes'
-import { HAS_WHITE_SPACE as WHITE, WHITE_SPACE } from '../engine/marks'
 
 export const EXPORT_MIME = 'text/markdown'
 /** graphemes of the book's title kept in the file name: well within the 255 bytes file systems allow */
@@ -54,23 +53,6 @@ export function exportFileName(bookTitle: string): string {
     .trim()
   const cut = [...cleaned].slice(0, NAME_MAX).join('').replace(/^[\s.]+|[\s.]+$/g, '')
   return `${cut || '未命名'}的笔记.md`
-}
-
-/**
- * A chapter's text as the reader lays it out, so a highlight's range reads the same characters
- * from the raw text as from the pages: the title first (a text that starts with its title is laid
- * out from that line, one that repeats it loses the repeat), then every character that is not
- * white space. The rule of laidOutOffset in anchors.ts.
- */
-export function laidOutText(title: string, content: string): string {
-  const firstBreak = content.search(/[\r\n]/)
-  const firstPiece = firstBreak < 0 ? content : content.slice(0, firstBreak)
-  const startsWithTitle = firstPiece === title
-  const repeatsTitle = !startsWithTitle && title !== '' && firstPiece.replace(WHITE_SPACE, '') === title.replace(WHITE_SPACE, '')
-  const rest = startsWithTitle || repeatsTitle ? content.slice(firstPiece.length) : content
-  let out = startsWithTitle ? firstPiece : title
-  for (const c of rest) if (!WHITE.test(c)) out += c
-  return out
 }
 
 export interface BookNotesSource {

@@ -3,7 +3,8 @@
 import { ref, type Ref } from 'vue'
 import { platform } from '@/platform'
 import { pagesText } from '@/bookCity/reader/anchors'
-import { bookNotesMarkdown, EXPORT_MIME, exportFileName, laidOutText } from '@/bookCity/reader/notesExport'
+import { bookNotesMarkdown, EXPORT_MIME, exportFileName } from '@/bookCity/reader/notesExport'
+import { laidOutText } from '@/bookCity/reader/anchors'
 import type { ReaderNote } from '@/bookCity/reader/readerNotes'
 import type { ReaderSession } from '@/bookCity/reader/ReaderSession'
 
