@@ -64,12 +64,15 @@ test.describe('the curl', () => {
     await page.mouse.down()
     await page.mouse.move(250, 700, { steps: 4 })
     await page.mouse.move(200, 650, { steps: 4 })
-    await expect(page.locator('.reader__clip[data-curl]')).toHaveCount(1)
-    await expect(page.locator('.reader__clip[data-curl] .reader__layer--cur')).toHaveCount(1)
+    await expect(page.locator('.reader__clip[data-curl="cut"]')).toHaveCount(1)
+    await expect(page.locator('.reader__clip[data-curl="cut"] .reader__layer--cur')).toHaveCount(1)
     await expect(page.locator('.reader-curl')).toBeVisible()
     await page.mouse.up()
     await showsPage(page, new RegExp(`^2/${total}$`))
-    await expect(page.locator('.reader__clip[data-curl]')).toHaveCount(0)
+    await expect(page.locator('.reader__clip[data-curl="cut"]')).toHaveCount(0)
+    // at rest the page lies where it always does, whole
+    const first = (await curLayer(page).locator('.bc-line').first().boundingBox())!
+    expect([Math.round(first.x), first.y > 0 && first.y < 200]).toEqual([24, true])
 
     // a short, slow drag falls back
     await drag(page, [360, 780], [320, 760], 500)
@@ -113,7 +116,7 @@ test.describe('the curl', () => {
     }
     await drag(page, [360, 780], [60, 600], 200)
     await expect(page.locator('.van-dialog').filter({ hasText: '当前章节为付费章节，开通悦读会员，畅享悦读' })).toBeVisible()
-    await expect(page.locator('.reader__clip[data-curl]')).toHaveCount(0)
+    await expect(page.locator('.reader__clip[data-curl="cut"]')).toHaveCount(0)
   })
 })
 
