@@ -8,3 +8,9 @@ declare module '*.vue' {
 
 /** the build carries the development sandboxes (defined by vite.config.ts) */
 declare const __SANDBOX_BUILD__: boolean
+
+/** opencc-js's conversion tables: "source replacement[ more]" entries joined by "|" */
+declare module 'opencc-js/dict/*' {
+  const table: string
+  export default table
+}

@@ -25,11 +25,54 @@ function sameBreaks(a: string, b: string): boolean {
   return true
 }
 
+/**
+ * A converter over opencc's tables ("source replacement" entries joined by "|", later tables
+ * winning): at each character the longest source the tables know is replaced, as opencc's own
+ * converter does. It is one map and the longest source per first character, where opencc builds
+ * a trie of maps, which takes several times as long to make on first use.
+ */
+export function phraseConverter(...tables: string[]): ConvertFn {
+  const map = new Map<string, string>()
+  const longest = new Map<number, number>()
+  for (const table of tables)
+    for (let at = 0; at < table.length; ) {
+      let end = table.indexOf('|', at)
+      if (end < 0) end = table.length
+      const gap = table.indexOf(' ', at)
+      if (gap > at && gap < end) {
+        const next = table.indexOf(' ', gap + 1)
+        const source = table.slice(at, gap)
+        map.set(source, table.slice(gap + 1, next > gap && next < end ? next : end))
+        const c = source.charCodeAt(0)
+        if ((longest.get(c) ?? 0) < source.length) longest.set(c, source.length)
+      }
+      at = end + 1
+    }
+  return (text) => {
+    let out = ''
+    let kept = 0
+    for (let i = 0; i < text.length; ) {
+      const most = longest.get(text.charCodeAt(i)) ?? 0
+      let n = Math.min(most, text.length - i)
+      for (; n > 0; n--) {
+        const to = map.get(text.substr(i, n))
+        if (to === undefined) continue
+        out += text.slice(kept, i) + to
+        kept = i + n
+        break
+      }
+      // a character the tables do not know stays, a surrogate pair whole
+      i += n || ((text.charCodeAt(i) & 0xfc00) === 0xd800 ? 2 : 1)
+    }
+    return kept ? out + text.slice(kept) : text
+  }
+}
+
 let loading: Promise<ConvertFn> | null = null
 
-/** The converter, fetched the first time it is needed (the dictionary is about 1 MB). */
+/** The converter, fetched the first time it is needed (opencc-js's tables, about 1 MB). */
 export function loadConverter(): Promise<ConvertFn> {
-  loading ??= import('opencc-js/cn2t').then((m) => m.Converter({ from: 'cn', to: 't' }))
+  loading ??= Promise.all([import('opencc-js/dict/STCharacters'), import('opencc-js/dict/STPhrases')]).then(([chars, phrases]) => phraseConverter(chars.default, phrases.default))
   loading.catch(() => (loading = null))
   return loading
 }
