@@ -322,6 +322,8 @@ async function traditionalInWorker() {
             const job = ++id
             const t0 = performance.now()
             w.onmessage = (e) => e.data.id === job && resolve({ ms: performance.now() - t0, ok: Array.isArray(e.data.texts) && e.data.texts.length === texts.length })
+            // a worker without the job answers nothing
+            setTimeout(() => resolve({ ms: NaN, ok: false }), 5000)
             w.postMessage({ id: job, convert: texts })
           })
         const names = await convert(titles)
