@@ -146,14 +146,19 @@ test('the automatic turn turns a page every interval, pauses on a tap and goes o
   await showsPage(page, /^5\//)
 })
 
-test('繁体 shows the book in traditional characters by phrase, and the place stays on the same text', async ({ page, request }) => {
-  await signIn(page, request, '13800000003')
+/** every chapter opens with a sentence whose traditional form differs by phrase */
+async function seedSentence(page: Page) {
   await page.route(/\/novel\/detail\/chaptercontent/, async (route) => {
     const res = await route.fetch()
     const body = await res.json()
     body.data.content = '他心神不宁状态极差，头发也乱了。\n' + body.data.content
     await route.fulfill({ response: res, body: JSON.stringify(body) })
   })
+}
+
+test('繁体 shows the book in traditional characters by phrase, and the place stays on the same text', async ({ page, request }) => {
+  await signIn(page, request, '13800000003')
+  await seedSentence(page)
   await openReader(page, LONG_NOVEL)
   await page.keyboard.press('ArrowRight')
   await showsPage(page, /^2\//)
@@ -191,12 +196,7 @@ test('繁体 shows the book in traditional characters by phrase, and the place s
 
 test('a highlight made in simplified characters stays on the same text in 繁体 and back', async ({ page, request }) => {
   await signIn(page, request, '13800000003')
-  await page.route(/\/novel\/detail\/chaptercontent/, async (route) => {
-    const res = await route.fetch()
-    const body = await res.json()
-    body.data.content = '他心神不宁状态极差，头发也乱了。\n' + body.data.content
-    await route.fulfill({ response: res, body: JSON.stringify(body) })
-  })
+  await seedSentence(page)
   await openReader(page, LONG_NOVEL)
   const marked = async () => (await page.locator('.reader__layer--cur .bc-hl').allTextContents()).join('')
   // a long press on the seeded sentence selects it; 划线 keeps it
