@@ -25,15 +25,18 @@ function sameBreaks(a: string, b: string): boolean {
   return true
 }
 
+const NONE: number[] = []
+
 /**
  * A converter over opencc's tables ("source replacement" entries joined by "|", later tables
  * winning): at each character the longest source the tables know is replaced, as opencc's own
- * converter does. It is one map and the longest source per first character, where opencc builds
- * a trie of maps, which takes several times as long to make on first use.
+ * converter does. It is one map and, per first character, the lengths of its sources, where
+ * opencc builds a trie of maps, which takes several times as long to make on first use.
  */
 export function phraseConverter(...tables: string[]): ConvertFn {
   const map = new Map<string, string>()
-  const longest = new Map<number, number>()
+  /** by first character, the lengths of its sources, longest first */
+  const lengths = new Map<number, number[]>()
   for (const table of tables)
     for (let at = 0; at < table.length; ) {
       let end = table.indexOf('|', at)
@@ -44,7 +47,9 @@ export function phraseConverter(...tables: string[]): ConvertFn {
         const source = table.slice(at, gap)
         map.set(source, table.slice(gap + 1, next > gap && next < end ? next : end))
         const c = source.charCodeAt(0)
-        if ((longest.get(c) ?? 0) < source.length) longest.set(c, source.length)
+        const known = lengths.get(c)
+        if (!known) lengths.set(c, [source.length])
+        else if (!known.includes(source.length)) known.splice(known.findIndex((n) => n < source.length) >>> 0, 0, source.length)
       }
       at = end + 1
     }
@@ -52,13 +57,14 @@ export function phraseConverter(...tables: string[]): ConvertFn {
     let out = ''
     let kept = 0
     for (let i = 0; i < text.length; ) {
-      const most = longest.get(text.charCodeAt(i)) ?? 0
-      let n = Math.min(most, text.length - i)
-      for (; n > 0; n--) {
-        const to = map.get(text.substr(i, n))
+      let n = 0
+      for (const len of lengths.get(text.charCodeAt(i)) ?? NONE) {
+        if (i + len > text.length) continue
+        const to = map.get(text.substr(i, len))
         if (to === undefined) continue
         out += text.slice(kept, i) + to
-        kept = i + n
+        kept = i + len
+        n = len
         break
       }
       // a character the tables do not know stays, a surrogate pair whole
