@@ -200,6 +200,13 @@ test('a reading member caches the last 60 chapters; offline they open, turn and 
   await context.setOffline(true)
   await page.reload()
   await ready(page)
+  // the directory's cover, never fetched online, shows the placeholder rather than a broken picture
+  await openMenu(page)
+  await page.locator('.reader-ops').getByRole('button', { name: '目录' }).click()
+  await expect.poll(() => page.locator('.reader-dir__cover').evaluate((img: HTMLImageElement) => (img.complete ? img.naturalWidth : 0))).toBeGreaterThan(0)
+  await page.locator('.reader-ops').getByRole('button', { name: '目录' }).click()
+  await page.keyboard.press('Escape')
+  await expect(page.locator('.reader-top')).toHaveCount(0)
   // the 61st chapter, the one before the cached stretch, met by a page turn back from its first page
   await page.keyboard.press('ArrowLeft')
   const missing = page.locator('.reader__missing')
@@ -232,6 +239,9 @@ test('a reading member caches the last 60 chapters; offline they open, turn and 
   await expect(page.locator('.reader__layer--cur .bc-line').first()).toBeVisible()
   await expect(missing).toHaveCount(0)
   await context.setOffline(false)
+  // the cover's failed fetch, reported by the browser
+  const lost = /^Failed to load resource: net::ERR_(FAILED|INTERNET_DISCONNECTED)$/
+  consoleErrors.splice(0, consoleErrors.length, ...consoleErrors.filter((e) => !lost.test(e)))
 })
 
 /** The worker of the build being served, with the compressed copies the server sends in its place. */
