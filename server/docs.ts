@@ -115,6 +115,8 @@ export const COUNTS_CHANNEL = 'document_counts'
 export const CHANGES_CHANNEL = 'documents_changed'
 /** With several processes, how old the index may grow before it reads the table again anyway. */
 export const SHARED_INDEX_MS = 30_000
+/** The least time between two messages of counts from one process. */
+const SEND_GAP_MS = 20
 /** NOTIFY takes at most 8000 bytes */
 const MAX_PAYLOAD = 7000
 
@@ -140,6 +142,8 @@ export class DocIndex {
   private heard: Counts[] = []
   private outgoing = new Map<number, Counts>()
   private sending = false
+  private sendTimer: NodeJS.Timeout | null = null
+  private lastSent = 0
   private readonly shared: boolean
 
   constructor(private readonly db: Db) {
@@ -212,10 +216,23 @@ export class DocIndex {
     void this.send()
   }
 
-  /** Tells the other processes every count written since the last message; one message at a time. */
+  /**
+   * Tells the other processes every count written since the last message: one message at a time
+   * and at most one per SEND_GAP_MS, so a burst of views is told in a few.
+   */
   private async send() {
-    if (this.sending || this.outgoing.size === 0) return
+    if (this.sending || this.sendTimer || this.outgoing.size === 0) return
+    const wait = this.lastSent + SEND_GAP_MS - Date.now()
+    if (wait > 0) {
+      this.sendTimer = setTimeout(() => {
+        this.sendTimer = null
+        void this.send()
+      }, wait)
+      this.sendTimer.unref()
+      return
+    }
     this.sending = true
+    this.lastSent = Date.now()
     const entries = [...this.outgoing.values()].map((c) => c.join(':'))
     this.outgoing.clear()
     try {
