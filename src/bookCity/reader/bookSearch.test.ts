@@ -26,6 +26,17 @@ describe('search inside the book', () => {
     expect(queryProblem(q)).toBe(problem)
   })
 
+  it.each([
+    ['a query that cannot be searched', '，。！？', async () => ({ hits: [], total: 0, lastPage: 1 }), QUERY_NO_WORDS, false],
+    ['a failed request', '少年', async (): Promise<RemotePage> => Promise.reject(new Error('offline')), '搜索失败，请稍后重试', true],
+    ['a backend refusal', '少年', async (): Promise<RemotePage> => ({ error: '搜索太频繁' }), '搜索太频繁', true],
+  ])('%s offers "重试" only where asking again may help', async (_, q, remote, message, retry) => {
+    const search = new BookSearch({ remote, cached: async () => [] })
+    search.submit(q)
+    await flush()
+    expect([search.state.status, search.state.message, search.state.retry]).toEqual(['error', message, retry])
+  })
+
   it('pages, keeps the match apart from its context and lists a locked chapter by title', async () => {
     const calls: number[] = []
     const search = new BookSearch({

@@ -97,6 +97,8 @@ export class BookSearch {
     /** no search endpoint: only the chapters on the device were searched */
     cachedOnly: false,
     message: '',
+    /** the error is the network's or the backend's, so asking again may help; a query's own problem is not */
+    retry: false,
   })
   private generation = 0
   private page = 0
@@ -120,6 +122,7 @@ export class BookSearch {
     st.capped = false
     st.loadingMore = false
     st.message = ''
+    st.retry = false
     this.page = 0
     this.lastPage = 0
     this.local = null
@@ -174,6 +177,7 @@ export class BookSearch {
       if (page === 1) {
         st.status = 'error'
         st.message = reply.error
+        st.retry = true
       } else st.message = reply.error
       return
     }
