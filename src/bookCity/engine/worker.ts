@@ -2,7 +2,7 @@
 import { createOffscreenMeasurer } from '@/platform/web/offscreenMeasurer'
 import { DEFAULT_SIZE_INFO } from '../state/defaults'
 import { ChapterLayoutEngine, FILLER } from './ChapterLayoutEngine'
-import { warmText } from './commonText'
+import { COMMON_TEXT, warmText } from './commonText'
 import type { ChapterJob, LayoutAnswer, LayoutJob, WarmFont } from './protocol'
 import type { LayoutReply } from './types'
 import { convertRequest, convertTexts } from './traditional'
@@ -34,18 +34,30 @@ try {
 // font by font (the reader's fonts first once the client names them); a chapter that arrives
 // meanwhile waits for one step at most.
 // (A message channel, not a timer: chained timers are held back to 4 ms each.)
+// The common text comes first; the rest of the warm-up text waits until the first chapter is laid
+// out, so that chapter, which the reader is waiting for, never finds the worker in the middle of it.
 const WARM_STEP = 40
 const warmQueue: { font: WarmFont; at: number }[] = [{ font: { size: DEFAULT_SIZE_INFO.p, weight: 'normal' }, at: 0 }]
+/** fonts through the common text, waiting for the first chapter */
+const parked: { font: WarmFont; at: number }[] = []
+let firstLaidOut = false
 let warming = false
 const idle = new MessageChannel()
 idle.port1.onmessage = () => {
   const job = warmQueue[0]
   if (!engine || !job) return void (warming = false)
-  const text = warmText()
+  const text = firstLaidOut ? warmText() : COMMON_TEXT
   engine.warmAdvances(text.slice(job.at, job.at + WARM_STEP), job.font.size, job.font.weight)
   job.at += WARM_STEP
-  if (job.at >= text.length) warmQueue.shift()
-  idle.port2.postMessage(null)
+  if (job.at >= text.length) {
+    warmQueue.shift()
+    if (!firstLaidOut) parked.push(job)
+  }
+  if (warmQueue.length) idle.port2.postMessage(null)
+  else {
+    warming = false
+    sendTables()
+  }
 }
 function warmLater() {
   if (warming) return
@@ -56,6 +68,17 @@ warmLater()
 
 /** Advances the tables held when they were last sent. */
 let sentAdvances = 0
+
+/**
+ * The tables go to the client to be kept once the warm-up is over, and after a chapter that met
+ * new characters: not while it runs, when the client is drawing the first pages (keeping
+ * thousands of advances costs the main thread some milliseconds).
+ */
+function sendTables() {
+  if (!engine || warmQueue.length || engine.knownAdvances <= sentAdvances) return
+  sentAdvances = engine.knownAdvances
+  scope.postMessage({ id: 0, ok: true, tables: engine.exportWidths() })
+}
 
 // Jobs run in order; one in traditional characters waits for the converter's first load, and
 // the jobs behind it wait with it.
@@ -116,10 +139,12 @@ function run({ id, request }: ChapterJob): void {
     const pages = reply ? (reply as LayoutReply).chapterPageList : null
     const lineCount = pages ? pages.reduce((n, p) => n + p.length, 0) : 0
     scope.postMessage({ id, ok: true, pages, ms, measureCount: engine.measureCount, lineCount })
-    if (engine.knownAdvances > sentAdvances) {
-      sentAdvances = engine.knownAdvances
-      scope.postMessage({ id: 0, ok: true, tables: engine.exportWidths() })
+    if (!firstLaidOut) {
+      firstLaidOut = true
+      warmQueue.push(...parked.splice(0))
+      warmLater()
     }
+    sendTables()
   } catch (err) {
     scope.postMessage({ id, ok: false, error: String(err) })
   }
