@@ -52,10 +52,11 @@ describe('the place of the open book', () => {
   })
 
   it.each([
-    ['older than the local place', false],
-    ['from this device', true],
-  ])('offers nothing for a place %s, and sends the local one', async (_n, own) => {
-    remote(own ? { device_id: deviceId() } : { time: 500 })
+    ['older than the local place', () => ({ time: 500 })],
+    ['from this device', () => ({ device_id: deviceId() })],
+    ['where this device opens', () => ({ chapter_id: 11, offset: 3 })],
+  ])('offers nothing for a place %s, and sends the local one', async (_n, o) => {
+    remote(o())
     const p = new ReaderPlaces(view({ chapter: 0, offset: 3 }), 1000)
     await p.check()
     expect(p.state.offer).toBeNull()

@@ -57,7 +57,9 @@ export class ReaderPlaces {
     const remote = await fetchPlace(this.view.bookId())
     const links = this.view.links()
     const chapter = remote ? links.findIndex((l) => l.id === remote.chapter_id) : -1
-    if (remote && chapter >= 0 && offerRemote(remote, this.localTime, deviceId())) {
+    // the other device stopped where this one opens: nothing to jump to
+    const here = chapter === this.view.chapter() && remote?.offset === this.view.offset()
+    if (remote && chapter >= 0 && !here && offerRemote(remote, this.localTime, deviceId())) {
       this.state.offer = { place: remote, chapter, text: offerText(remote.device, chapterLabel(links, chapter)) }
       return
     }
