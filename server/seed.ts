@@ -110,6 +110,12 @@ export function seed(db: Database.Database): void {
   const now = Date.now()
   const ago = (days: number, extraMs = 0) => fmtTime(now - days * 86400_000 - extraMs)
   const midnight = new Date(now).setHours(0, 0, 0, 0)
+  // `days` ago, earlier that day by `extraMs` but never before its midnight, so a seed made just
+  // after midnight still has its rows on the days they are meant for
+  const onDay = (days: number, extraMs: number) => {
+    const t = now - days * 86400_000
+    return fmtTime(Math.max(t - extraMs, new Date(t).setHours(0, 0, 0, 0)))
+  }
   const run = db.transaction(() => {
     db.prepare("INSERT OR REPLACE INTO meta (key, value) VALUES ('seeded_at', ?)").run(fmtTime(now))
 
@@ -306,7 +312,7 @@ export function seed(db: Database.Database): void {
     insDownload.run(plain, bought.id, ago(1))
     edu.filter((d) => d.score === 0).slice(0, 2).forEach((d, k) => insDownload.run(plain, d.id, ago(3 + k * 9)))
     const insBrowse = db.prepare('INSERT INTO browse (user_id, doc_id, time) VALUES (?, ?, ?)')
-    edu.slice(10, 18).forEach((d, k) => insBrowse.run(plain, d.id, ago([0, 0, 1, 2, 4, 6, 10, 20][k], k * 600_000)))
+    edu.slice(10, 18).forEach((d, k) => insBrowse.run(plain, d.id, onDay([0, 0, 1, 2, 4, 6, 10, 20][k], k * 600_000)))
 
     const insOrder = db.prepare(
       "INSERT INTO orders (sn, user_id, kind, item_id, title, money, pay_way, status, add_time, paid_time) VALUES (?, ?, ?, ?, ?, ?, ?, 'paid', ?, ?)",
