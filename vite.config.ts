@@ -259,5 +259,10 @@ export default defineConfig(({ mode }) => ({
       ['/api', '/novel', '/mobile', '/onlinePreview', '/files', '/dev', '/uploads', '/m/'].map((p) => [p, { target: backend, changeOrigin: false }]),
     ),
   },
-  worker: { format: 'es' },
+  worker: {
+    format: 'es',
+    // every worker's script is named …worker-hash.js: the backend sends the content policy with
+    // those (a worker takes it from its own script's reply, not from the page)
+    rolldownOptions: { output: { entryFileNames: (c) => `assets/${/worker/i.test(c.name) ? '[name]' : '[name].worker'}-[hash].js` } },
+  },
 }))

@@ -234,17 +234,31 @@ describe('text, addresses, headers and the log', () => {
     }
   })
 
-  it('sends the content policy and the other security headers with the app and its files', async () => {
+  it('sends the whole set of security headers with every page and only what each file needs with the files', async () => {
     const { mkdirSync, writeFileSync } = await import('node:fs')
     const { join } = await import('node:path')
+    const { brotliCompressSync } = await import('node:zlib')
     const { buildServer } = await import('./app')
+    const { PICTURE_POLICY } = await import('./security')
     const root = join(s.dataDir, 'dist')
     mkdirSync(join(root, 'assets'), { recursive: true })
-    writeFileSync(join(root, 'index.html'), '<!doctype html><title>岚舟文库</title>')
-    writeFileSync(join(root, 'assets', 'index.js'), 'export {}')
+    const files: Record<string, string> = {
+      'index.html': '<!doctype html><title>岚舟文库</title>',
+      'assets/index-a1.js': 'export {}',
+      'assets/index-a1.css': 'body{margin:0}',
+      'assets/worker-b2.js': 'onmessage = () => {}',
+      'assets/pdf.worker.min-c3.mjs': 'onmessage = () => {}',
+      'sw.js': 'self.addEventListener("fetch", () => {})',
+      'favicon.svg': '<svg xmlns="http://www.w3.org/2000/svg"/>',
+      'pwa-192.png': 'png',
+    }
+    for (const [name, body] of Object.entries(files)) writeFileSync(join(root, name), body)
+    writeFileSync(join(root, 'assets/index-a1.js.br'), brotliCompressSync('export {}'))
     const app = await buildServer({ dbPath: ':memory:', dataDir: join(s.dataDir, 'headers'), staticRoot: root })
+    const PAGE_ONLY = ['x-frame-options', 'cross-origin-opener-policy', 'origin-agent-cluster', 'x-dns-prefetch-control', 'x-download-options', 'x-permitted-cross-domain-policies', 'x-xss-protection']
     try {
-      for (const url of ['/', '/pagesCommon/details/index?docId=3', '/assets/index.js', '/mobile/images/icons/cate_1.svg', '/api/nothing']) {
+      // pages: the entry address, a page address, the entry file, an address nothing answers
+      for (const url of ['/', '/pagesCommon/details/index?docId=3', '/index.html', '/api/nothing']) {
         const h = (await app.inject({ method: 'GET', url })).headers
         const csp = String(h['content-security-policy'])
         for (const d of ["default-src 'self'", "object-src 'none'", "frame-ancestors 'self'", "worker-src 'self' blob:", "style-src 'self' 'unsafe-inline'", "font-src 'self' data:"]) {
@@ -253,7 +267,39 @@ describe('text, addresses, headers and the log', () => {
         expect(csp).not.toContain('upgrade-insecure-requests')
         expect(h['x-content-type-options'], url).toBe('nosniff')
         expect(h['x-frame-options'], url).toBe('SAMEORIGIN')
+        expect(h['cross-origin-opener-policy'], url).toBe('same-origin')
+        expect(h['referrer-policy'], url).toBe('no-referrer')
       }
+      const appPolicy = String((await app.inject({ method: 'GET', url: '/' })).headers['content-security-policy'])
+      const fileCases: { url: string; csp?: string; referrer?: string }[] = [
+        { url: '/assets/index-a1.js' },
+        { url: '/pwa-192.png' },
+        { url: '/assets/index-a1.css', referrer: 'no-referrer' },
+        // a worker runs under the policy of its own script
+        { url: '/assets/worker-b2.js', csp: appPolicy, referrer: 'no-referrer' },
+        { url: '/assets/pdf.worker.min-c3.mjs', csp: appPolicy, referrer: 'no-referrer' },
+        { url: '/sw.js', csp: appPolicy, referrer: 'no-referrer' },
+        // a picture opened by its address runs nothing
+        { url: '/favicon.svg', csp: PICTURE_POLICY },
+        { url: '/mobile/images/icons/cate_1.svg', csp: PICTURE_POLICY },
+      ]
+      for (const { url, csp, referrer } of fileCases) {
+        const r = await app.inject({ method: 'GET', url, headers: { 'accept-encoding': 'br, gzip' } })
+        expect(r.statusCode, url).toBe(200)
+        const h = r.headers
+        expect(h['x-content-type-options'], url).toBe('nosniff')
+        expect(h['content-security-policy'], url).toBe(csp)
+        expect(h['referrer-policy'], url).toBe(referrer)
+        for (const name of PAGE_ONLY) expect(h[name], `${url}: ${name}`).toBeUndefined()
+      }
+      // each header once: the precompressed file, its validator and what it varies on
+      const js = (await app.inject({ method: 'GET', url: '/assets/index-a1.js', headers: { 'accept-encoding': 'br, gzip' } })).headers
+      expect(js['content-encoding']).toBe('br')
+      expect(js.vary).toBe('accept-encoding')
+      expect(typeof js.etag).toBe('string')
+      expect(js['last-modified']).toBeUndefined()
+      const page = await app.inject({ method: 'GET', url: '/', headers: { 'if-none-match': String((await app.inject({ method: 'GET', url: '/' })).headers.etag) } })
+      expect(page.statusCode).toBe(304)
       // the preview page keeps its own stricter policy
       const preview = await app.inject({ method: 'GET', url: '/onlinePreview?url=' })
       expect(preview.headers['content-security-policy']).toMatch(/^default-src 'none'/)

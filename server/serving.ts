@@ -45,6 +45,8 @@ export async function registerBuiltApp(app: FastifyInstance, staticRoot: string)
     index: false,
     preCompressed: true,
     cacheControl: false,
+    // the ETag alone revalidates the entry page and the service worker; the hashed files never ask
+    lastModified: false,
     setHeaders: (reply, path) => {
       reply.header('Cache-Control', cacheControlFor(relative(staticRoot, path).replace(/\.(br|gz)$/, '')))
     },
