@@ -46,6 +46,22 @@ describe('identity badges', () => {
   ])('%j', (info, texts) => expect(badges(info).map((b) => b.text)).toEqual(texts))
 })
 
+describe('memberships the kept record holds but the clock says have ended', () => {
+  const readGone = { kind: 'read', type: '悦读会员', end: '2026-12-31 23:59:59' } as const
+  const docGone = { kind: 'library', type: '文库会员', end: '2026-11-30 10:00:00' } as const
+  it.each<[string, boolean, Partial<UserInfo>, (typeof readGone | typeof docGone)[], string[], string[]]>([
+    ['reading ended, nothing else', true, {}, [readGone], ['悦读会员 已过期'], ['read:立即续费:2026-12-31已过期']],
+    ['reading ended, document held', true, docMember, [readGone], ['文库会员', '悦读会员 已过期'], ['library:立即续费:2027-06-23到期', 'read:立即续费:2026-12-31已过期']],
+    ['both ended', true, {}, [docGone, readGone], ['文库会员 已过期', '悦读会员 已过期'], ['library:立即续费:2026-11-30已过期', 'read:立即续费:2026-12-31已过期']],
+  ])('%s', (_name, signedIn, info, lapsed, badgeTexts, cardTexts) => {
+    expect(badges(info, lapsed).map((b) => b.text)).toEqual(badgeTexts)
+    const cards = membershipCards(signedIn, info, '8', lapsed)
+    expect(cards.map((c) => `${c.kind}:${c.button}:${c.ends}`)).toEqual(cardTexts)
+    // an ended membership offers none of its benefits
+    expect(cards.filter((c) => c.lapsed).flatMap((c) => c.lines)).toEqual([])
+  })
+})
+
 describe('header opacity', () => {
   it.each([
     [0, 0],

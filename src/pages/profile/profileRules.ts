@@ -1,6 +1,7 @@
 // What the profile tab shows for the signed-in user: badges, membership cards and the entry grid.
 import type { UserInfo } from '@/api/types'
 import { holdsMembership } from '@/store/modules/paymentTexts'
+import type { LapsedMembership } from '@/store/modules/keptUser'
 import { splitDateTime } from '@/utils'
 
 export const DEFAULT_AVATAR = '/static/profile/profile_avative.png'
@@ -12,13 +13,25 @@ export interface Badge {
   kind: 'ordinary' | 'library' | 'read'
   text: string
   icon?: string
+  /** a membership the device's clock says has ended (drawn from the kept record) */
+  lapsed?: boolean
 }
 
-/** The badges beside the name; " 普通会员" (leading space kept) when neither membership is held. */
-export function badges(info: Partial<UserInfo>): Badge[] {
+const BADGE_ICONS = { library: '/static/profile/professional_member_icon.png', read: '/static/profile/premium_member_icon.png' } as const
+export const LAPSED_TEXT = '已过期'
+
+/**
+ * The badges beside the name; " 普通会员" (leading space kept) when neither membership is held
+ * nor known to have lapsed.
+ */
+export function badges(info: Partial<UserInfo>, lapsed: readonly LapsedMembership[] = []): Badge[] {
   const out: Badge[] = []
-  if (holdsMembership(info.vip_doc_type)) out.push({ kind: 'library', text: String(info.vip_doc_type), icon: '/static/profile/professional_member_icon.png' })
-  if (holdsMembership(info.vip_read_type)) out.push({ kind: 'read', text: String(info.vip_read_type), icon: '/static/profile/premium_member_icon.png' })
+  const held = { library: info.vip_doc_type, read: info.vip_read_type }
+  for (const kind of ['library', 'read'] as const) {
+    const gone = lapsed.find((l) => l.kind === kind)
+    if (holdsMembership(held[kind])) out.push({ kind, text: String(held[kind]), icon: BADGE_ICONS[kind] })
+    else if (gone) out.push({ kind, text: `${gone.type} ${LAPSED_TEXT}`, icon: BADGE_ICONS[kind], lapsed: true })
+  }
   return out.length ? out : [{ kind: 'ordinary', text: ' 普通会员' }]
 }
 
@@ -30,18 +43,19 @@ export interface CardLine {
 export interface MemberCard {
   kind: 'ordinary' | 'library' | 'read'
   button: string
-  /** "2027-06-23到期"; empty on the ordinary card or when the end is unknown */
+  /** "2027-06-23到期" ("…已过期" once lapsed); empty on the ordinary card or when the end is unknown */
   ends: string
   lines: CardLine[]
+  lapsed?: boolean
 }
 
 /** A value worth showing: not missing, not empty, not a word like "undefined". */
 const present = (v: unknown): v is string | number =>
   (typeof v === 'number' && Number.isFinite(v)) || (typeof v === 'string' && v.trim() !== '' && v !== 'undefined' && v !== 'null')
 
-const endsOn = (end: unknown) => {
+const endsOn = (end: unknown, word = '到期') => {
   const date = splitDateTime(typeof end === 'string' ? end : '').date
-  return date ? `${date}到期` : ''
+  return date ? `${date}${word}` : ''
 }
 
 function libraryLines(info: Partial<UserInfo>, discount: unknown): CardLine[] {
@@ -56,15 +70,21 @@ function libraryLines(info: Partial<UserInfo>, discount: unknown): CardLine[] {
 
 /**
  * The carousel: the ordinary card unless a membership is held, then one card per membership held.
- * A reading-only member gets the reading card, so nobody signed in sees an empty carousel.
+ * A reading-only member gets the reading card, so nobody signed in sees an empty carousel. A
+ * membership the kept record holds but whose end has passed keeps its card, marked as ended, with
+ * none of its benefits.
  */
-export function membershipCards(signedIn: boolean, info: Partial<UserInfo>, discount: unknown): MemberCard[] {
+export function membershipCards(signedIn: boolean, info: Partial<UserInfo>, discount: unknown, lapsed: readonly LapsedMembership[] = []): MemberCard[] {
   const hasDoc = signedIn && holdsMembership(info.vip_doc_type)
   const hasRead = signedIn && holdsMembership(info.vip_read_type)
+  const gone = (kind: LapsedMembership['kind']) => (signedIn ? lapsed.find((l) => l.kind === kind) : undefined)
+  const lapsedCard = (l: LapsedMembership): MemberCard => ({ kind: l.kind, button: '立即续费', ends: endsOn(l.end, LAPSED_TEXT), lines: [], lapsed: true })
   const cards: MemberCard[] = []
-  if (!hasDoc && !hasRead) cards.push({ kind: 'ordinary', button: signedIn ? '立即开通' : '立即登录', ends: '', lines: [] })
   if (hasDoc) cards.push({ kind: 'library', button: '立即续费', ends: endsOn(info.vip_doc_endtime), lines: libraryLines(info, discount) })
+  else if (gone('library')) cards.push(lapsedCard(gone('library')!))
   if (hasRead) cards.push({ kind: 'read', button: '立即续费', ends: endsOn(info.vip_read_endtime), lines: [{ label: '会员章节：', value: '免费畅读' }] })
+  else if (gone('read')) cards.push(lapsedCard(gone('read')!))
+  if (!cards.length) cards.push({ kind: 'ordinary', button: signedIn ? '立即开通' : '立即登录', ends: '', lines: [] })
   return cards
 }
 

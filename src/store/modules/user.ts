@@ -6,6 +6,7 @@ import { pageStack, switchTab } from '@/runtime/navigation'
 import * as sessionApi from '@/api/session'
 import type { SignInReply } from '@/api/session'
 import type { ApiReply, UserInfo, MemberType } from '@/api/types'
+import { drawKeptUser, forgetKeptUser, keepUser, readKeptUser, type LapsedMembership } from './keptUser'
 
 export interface WxParams {
   appId: string
@@ -25,6 +26,10 @@ export interface UserState {
   wxParams: WxParams
   /** where the membership configuration stands, so pages can tell loading from "none" */
   equityState: 'idle' | 'loading' | 'done' | 'failed'
+  /** `userInfo` was drawn from the record kept on the device, not fresh from the server */
+  userInfoKept: boolean
+  /** memberships of the kept record whose end the device's clock has passed */
+  lapsedMembers: LapsedMembership[]
 }
 
 /** Which sign-in form the fields come from. */
@@ -56,11 +61,20 @@ async function signIn(state: UserState, request: Promise<ApiReply<SignInReply>>)
   return reply
 }
 
+/** The kept record as drawn now, for a signed-in user; nothing for anyone else. */
+function keptDrawing(token: string): { userInfo: Partial<UserInfo>; userInfoKept: boolean; lapsedMembers: LapsedMembership[] } {
+  const kept = token ? readKeptUser() : null
+  if (!kept) return { userInfo: {}, userInfoKept: false, lapsedMembers: [] }
+  const { info, lapsed } = drawKeptUser(kept, platform().device.now())
+  return { userInfo: info, userInfoKept: true, lapsedMembers: lapsed }
+}
+
 export const useUserStore = defineStore('user', {
   state: (): UserState => ({
     token: getToken(),
     isLogin: false,
-    userInfo: {},
+    // until the server's record arrives, the one kept on the device (offline, it may never arrive)
+    ...keptDrawing(getToken()),
     equityList: [],
     isNetwork: false,
     isWelcomePage: false,
@@ -84,16 +98,35 @@ export const useUserStore = defineStore('user', {
     },
 
     /** Fetches the signed-in user. Every fetch also records the privacy consent. */
+    /**
+     * Fetches the signed-in user. Every fetch also records the privacy consent. A reply that
+     * arrives after the session changed (signed out, or another account) is dropped. When the
+     * request fails, what was shown stays: a fresh record, or else the kept one drawn again.
+     */
     async _getUserInfo(): Promise<Partial<UserInfo>> {
       const p = platform()
       p.consent.agree()
-      const reply = await sessionApi.userInfo()
-      if (reply?.code !== 1) throw reply
+      const asked = this.token
+      let reply: ApiReply<UserInfo>
+      try {
+        reply = await sessionApi.userInfo()
+      } catch (e) {
+        this.drawKeptUser(asked)
+        throw e
+      }
+      if (this.token !== asked) throw new Error('会话已变更')
+      if (reply?.code !== 1) {
+        this.drawKeptUser(asked)
+        throw reply
+      }
       if (!reply.data || typeof reply.data !== 'object') {
         p.log.error('用户信息格式错误', reply)
+        this.drawKeptUser(asked)
         throw reply
       }
       this.userInfo = reply.data
+      this.userInfoKept = false
+      this.lapsedMembers = []
       const info = this.userInfo
       try {
         // Asked only for its answer's arrival; a failed query leaves the path relative.
@@ -102,7 +135,15 @@ export const useUserStore = defineStore('user', {
       } catch (e) {
         p.log.error('获取系统信息失败', e)
       }
+      if (asked) keepUser(info)
       return info
+    },
+
+    /** Draws the kept record again (its memberships against the clock now), unless a fresh record is shown. */
+    drawKeptUser(asked?: string) {
+      if ((asked !== undefined && this.token !== asked) || !this.token) return
+      if (!this.userInfoKept && Object.keys(this.userInfo).length) return
+      Object.assign(this, keptDrawing(this.token))
     },
 
     async _saveUserInfo(fields: { username?: string; head_img?: string }): Promise<ApiReply> {
@@ -148,6 +189,9 @@ export const useUserStore = defineStore('user', {
       this.token = ''
       this.userInfo = {}
       this.isLogin = false
+      this.userInfoKept = false
+      this.lapsedMembers = []
+      forgetKeptUser()
     },
 
     // Sign-in paths of the other clients; kept so the store offers the whole session interface.
