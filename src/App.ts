@@ -79,7 +79,16 @@ export function registerNetworkWatch() {
 }
 
 /** Pages that work without the network: an offline start stays on them instead of the network-lost page. */
-export const OFFLINE_READY_ROUTES: ReadonlySet<string> = new Set([READER_ROUTE, 'pagesBookCity/offlineBooks/index', 'pages/bookCity/index', 'pagesBookCity/bookShelf/index'])
+export const OFFLINE_READY_ROUTES: ReadonlySet<string> = new Set([
+  READER_ROUTE,
+  'pagesBookCity/offlineBooks/index',
+  'pages/bookCity/index',
+  'pagesBookCity/bookShelf/index',
+  // a downloaded book's own pages and "我的" draw what the device kept
+  'pagesBookCity/bookDetails/index',
+  'pagesBookCity/bookDirectory/index',
+  'pages/profile/index',
+])
 let startRoute = ''
 /** The route the app opens at start (told by the entry before launch). */
 export function setStartRoute(route: string) {

@@ -86,15 +86,22 @@ export function saveOfflineCatalog(bookId: number, links: readonly ChapterEntry[
   return safeWrite(offlineCatalogKey(bookId), { links: slim, bookInfo })
 }
 
-/** A reading record at chapter 0 of a downloaded book, from what was kept at its download. */
-export function offlineCatalog(bookId: number, base: (links: ChapterEntry[]) => BookCatalog): BookCatalog | null {
+/** The chapter list and book info kept with a download; null when the book was not downloaded. */
+export function readOfflineCatalog(bookId: number): { links: ChapterEntry[]; bookInfo: Partial<BookInfo> } | null {
   if (!offlineBooks().has(bookId)) return null
   const v = platform().storage.get<{ links?: unknown; bookInfo?: unknown }>(offlineCatalogKey(bookId))
-  if (!v || !Array.isArray(v.links) || !v.links.length) return null
+  if (!v || typeof v !== 'object' || !Array.isArray(v.links)) return null
   const links = v.links
     .map((e: Partial<ChapterEntry>) => ({ id: Number(e?.id), chapter_title: String(e?.chapter_title ?? ''), is_vip: Number(e?.is_vip) === 1 ? 1 : 0 }) as ChapterEntry)
     .filter((e) => Number.isSafeInteger(e.id))
-  const record = base(links)
-  if (v.bookInfo && typeof v.bookInfo === 'object') Object.assign(record.bookInfo, v.bookInfo)
+  return { links, bookInfo: v.bookInfo && typeof v.bookInfo === 'object' ? (v.bookInfo as Partial<BookInfo>) : {} }
+}
+
+/** A reading record at chapter 0 of a downloaded book, from what was kept at its download. */
+export function offlineCatalog(bookId: number, base: (links: ChapterEntry[]) => BookCatalog): BookCatalog | null {
+  const kept = readOfflineCatalog(bookId)
+  if (!kept?.links.length) return null
+  const record = base(kept.links)
+  Object.assign(record.bookInfo, kept.bookInfo)
   return record
 }

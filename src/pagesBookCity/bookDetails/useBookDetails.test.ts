@@ -8,6 +8,9 @@ import { savePosition } from '@/bookCity/reader/storage'
 import { fetchAllChapters, takeHandedCatalog } from '@/bookCity/reader/novelData'
 import { authorAddress, previewParagraphs, readButtonText, useBookDetails } from './useBookDetails'
 import { chooseChapter, sortChapters } from '../bookDirectory/directory'
+import { forgetOfflineBooksMemo, putOfflineBook, saveOfflineCatalog } from '@/bookCity/offline/registry'
+import { NEEDS_NETWORK_TEXT, keptDetails } from '@/bookCity/offline/keptBook'
+import { TOKEN_KEY } from '@/utils/request'
 
 const ok = (data: unknown) => ({ data: { code: 1, message: 'ok', data } })
 const entries = (from: number, n: number) => Array.from({ length: n }, (_, i) => ({ id: from + i, chapter_title: `第${from + i}章`, is_vip: from + i > 60 ? 1 : 0 }))
@@ -26,6 +29,7 @@ beforeEach(() => {
   setActivePinia(createPinia())
   useUserStore().isNetwork = true
   resetBookAppState()
+  forgetOfflineBooksMemo()
   ports.navigate.mockClear()
   ports.redirect.mockClear()
   fake.reply('/detail/novelinfo', ok({ id: 37, title: '九州万古志', author: '青衫 煮酒&', keywords: '长篇|热血', is_bookshelf: 0, bookshelf_id: 0, is_publish: 0 }))
@@ -155,6 +159,49 @@ describe('the details page', () => {
   it('percent-encodes the author in the address and keeps preview markup as text', () => {
     expect(authorAddress('青衫 煮酒&id=1')).toBe('/pagesBookCity/bookAuthor/index?author=%E9%9D%92%E8%A1%AB%20%E7%85%AE%E9%85%92%26id%3D1')
     expect(previewParagraphs(undefined)).toEqual([])
+  })
+})
+
+describe('a downloaded book offline', () => {
+  /** a book downloaded from the reader: the kept record lacks the score, length and keywords */
+  async function download(catalog = true) {
+    putOfflineBook({ bookId: 37, title: '九州万古志', author: '青衫', cover: 'c.png', plan: [1, 2], paid: [], chapters: 3, paused: false, at: 1 })
+    if (catalog) saveOfflineCatalog(37, entries(1, 3), { description: '长夜之后', categories: '玄幻', serialize: 1, bookName: '九州万古志', author: '青衫', image: 'c.png' })
+    await fake.chapterStore.put({ book: 37, chapter: 1, size: 9, at: 1, kept: true, paid: false }, JSON.stringify({ title: '第1章', content: '甲\n乙' }))
+  }
+
+  it('draws from the device, says the shelf and the author need the network, and takes the server\'s record once back', async () => {
+    await download()
+    fake.storage.set(TOKEN_KEY, 'tk')
+    setActivePinia(createPinia())
+    const user = useUserStore()
+    const d = open()
+    expect([d.offline.value, d.details.value?.title, d.details.value?.content, d.links.value?.length, d.readReady.value, d.failed.value]).toEqual([true, '九州万古志', '长夜之后', 3, true, ''])
+    await vi.waitFor(() => expect(d.preview.value).toEqual(['甲', '乙']))
+    d.shelfTap()
+    d.openAuthor()
+    expect(fake.toasts.map((t) => t.title)).toEqual([NEEDS_NETWORK_TEXT, NEEDS_NETWORK_TEXT])
+    expect([fake.requests, ports.navigate.mock.calls]).toEqual([[], []])
+    d.startReading()
+    expect(takeHandedCatalog(37)).toMatchObject({ bookId: 37, chapter: 0, links: entries(1, 3) })
+
+    user.isNetwork = true
+    await vi.waitFor(() => expect(d.offline.value).toBe(false))
+    expect(d.details.value?.keywordList).toEqual(['长篇', '热血'])
+    await vi.waitFor(() => expect(d.links.value).toHaveLength(3200))
+    // the next time offline, the keywords are there too
+    expect(keptDetails(37)).toMatchObject({ title: '九州万古志', author: '青衫 煮酒&', keywords: '长篇|热血' })
+  })
+
+  it.each([
+    ['not downloaded', async () => {}],
+    ['downloaded, but its chapter list is gone', () => download(false)],
+  ])('%s: the clear failure with "重试"', async (_name, given) => {
+    await given()
+    useUserStore().isNetwork = false
+    const d = open()
+    await vi.waitFor(() => expect(d.failed.value).toBe('加载失败，请稍后重试'))
+    expect([d.details.value, d.offline.value]).toEqual([null, false])
   })
 })
 

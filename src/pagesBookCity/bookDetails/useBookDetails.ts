@@ -20,6 +20,7 @@ import {
 import { safeWrite, validBookId } from '@/bookCity/reader/storage'
 import { useShelfToggle } from '@/bookCity/shelfToggle'
 import { isRecord } from '@/utils/values'
+import { NEEDS_NETWORK_TEXT, keptChapters, keptDetails, refreshKeptDetails, storedChapterText } from '@/bookCity/offline/keptBook'
 
 export const DETAILS_PAGE = 'pagesBookCity/bookDetails/index'
 /** details pages a row of related novels may stack before the next one replaces the top */
@@ -74,6 +75,9 @@ export function useBookDetails(ports: DetailsPorts) {
   const recommended = ref<NovelCard[]>([])
   const sameCategory = ref<NovelCard[]>([])
   const failed = ref('')
+  /** what is shown was kept with the book's download: the device is offline */
+  const offline = ref(false)
+  const needsNetwork = () => platform().feedback.showToast({ title: NEEDS_NETWORK_TEXT, icon: 'none' })
   const shelf = useShelfToggle(() => details.value, { signedIn: () => signedIn.value, navigate: ports.navigate, refresh: refreshShelf })
   const flags = reactive({ detailsLoading: true, chaptersLoading: true, pdfLoading: false, shelfBusy: shelf.busy, removeDialog: shelf.confirming })
   /** bumped when the page is shown: the resume point may have moved while reading */
@@ -100,6 +104,7 @@ export function useBookDetails(ports: DetailsPorts) {
     }
     bookId.value = id
     bookAppState().initAppOption()
+    if (!user.isNetwork && drawKept(id)) return
     const feedback = platform().feedback
     platform().timers.setTimeout(() => flags.detailsLoading && feedback.showLoading({ title: '加载中...', mask: false }), 0)
     void loadDetails(id).finally(() => {
@@ -107,6 +112,10 @@ export function useBookDetails(ports: DetailsPorts) {
       feedback.hideLoading()
     })
     void loadChapters(id)
+    loadRows(id)
+  }
+
+  function loadRows(id: number) {
     void novelApi
       .getNovelSameCategory({ id })
       .then((r) => r?.code === 1 && (sameCategory.value = cards(r.data)))
@@ -116,6 +125,37 @@ export function useBookDetails(ports: DetailsPorts) {
       .then((r) => r?.code === 1 && (recommended.value = cards(r.data)))
       .catch(() => {})
   }
+
+  /** Offline, a downloaded book is drawn from what was kept with its download. */
+  function drawKept(id: number): boolean {
+    const d = keptDetails(id)
+    const list = keptChapters(id)
+    if (!d || !list) return false
+    d.keywordList = keywordList(d.keywords)
+    details.value = d
+    links.value = list
+    failed.value = ''
+    offline.value = true
+    flags.detailsLoading = flags.chaptersLoading = false
+    void storedChapterText(id, list[0].id).then((t) => {
+      if (t && !preview.value.length) preview.value = previewParagraphs(t.content)
+    })
+    return true
+  }
+
+  // Back online: what the device showed is brought up to date quietly.
+  watch(
+    () => user.isNetwork,
+    (online) => {
+      const id = bookId.value
+      if (!online || !offline.value || id === null) return
+      void loadDetails(id).then(() => {
+        if (!failed.value) offline.value = false
+      })
+      void loadChapters(id)
+      loadRows(id)
+    },
+  )
 
   /** After a failed first load: everything once more. */
   function retry() {
@@ -142,6 +182,8 @@ export function useBookDetails(ports: DetailsPorts) {
     d.keywordList = keywordList(d.keywords)
     details.value = d
     failed.value = ''
+    offline.value = false
+    refreshKeptDetails(id, d)
     if (typeof d.author === 'string' && d.author !== '') {
       void novelApi
         .getNovelAuthor({ author: d.author, page: 1, pagesize: 5 })
@@ -174,10 +216,12 @@ export function useBookDetails(ports: DetailsPorts) {
   }
 
   async function loadChapters(id: number) {
+    const keptShown = offline.value
     try {
       const list = await fetchAllChapters(id)
-      links.value = list ?? null
-      if (list?.length) {
+      // a failed refresh keeps the list the device showed
+      if (list || !keptShown) links.value = list ?? null
+      if (list?.length && !preview.value.length) {
         const r = await novelApi.chapterContent({ chapter_id: list[0].id }).catch(() => null)
         if (r?.code === 1 && isRecord(r.data)) preview.value = previewParagraphs(r.data.content)
       }
@@ -211,6 +255,20 @@ export function useBookDetails(ports: DetailsPorts) {
     ports.navigate(`/pagesBookCity/bookRead/index?bookId=${id}`)
   }
 
+  /** The shelf button; offline it says the network is needed. */
+  function shelfTap() {
+    if (!user.isNetwork && signedIn.value) return needsNetwork()
+    return shelf.tap()
+  }
+
+  /** The author's page, which lists from the server. */
+  function openAuthor() {
+    const author = details.value?.author
+    if (typeof author !== 'string' || author === '') return
+    if (!user.isNetwork) return needsNetwork()
+    ports.navigate(authorAddress(author))
+  }
+
   /** The shelf fields again after an add or a removal. */
   async function refreshShelf() {
     const d = details.value
@@ -240,6 +298,7 @@ export function useBookDetails(ports: DetailsPorts) {
     recommended,
     sameCategory,
     failed,
+    offline,
     flags,
     firstChapterId,
     isPdf,
@@ -253,8 +312,9 @@ export function useBookDetails(ports: DetailsPorts) {
     retry,
     shown: () => void shownAt.value++,
     startReading,
-    shelfTap: shelf.tap,
-    confirmRemove: shelf.confirmRemove,
+    shelfTap,
+    openAuthor,
+    confirmRemove: () => (user.isNetwork ? shelf.confirmRemove() : ((shelf.confirming.value = false), needsNetwork())),
     openNovel,
   }
 }

@@ -4,6 +4,7 @@ import { useFakePlatform, type FakePlatform } from '@/platform/testing'
 import { TOKEN_KEY } from '@/utils/request'
 import { useUserStore } from './user'
 import { KEPT_USER_KEY, drawKeptUser, keptOf, type KeptUser } from './keptUser'
+import { MEMBER_UNTIL_KEY } from '@/bookCity/offline/membership'
 
 vi.mock('@/runtime/navigation', () => ({ switchTab: vi.fn(() => Promise.resolve()), pageStack: () => [] }))
 
@@ -98,11 +99,12 @@ describe('the kept record in the user store', () => {
   it.each<[string, (user: ReturnType<typeof useUserStore>) => Promise<unknown>]>([
     ['signing out', (user) => user.LogOut()],
     ['the session ending ("没有登录")', (user) => (fake.reply('/userinfo', { data: { code: 0, message: '没有登录' } }), user._getUserInfo().catch(() => {}))],
-  ])('%s removes it, and nothing of the user is drawn at the next start', async (_name, end) => {
+  ])('%s removes it and shuts the paid chapters on the device; nothing of the user is drawn at the next start', async (_name, end) => {
     const user = start(keptOf(record))
+    fake.storage.set(MEMBER_UNTIL_KEY, NOW + 86400_000)
     fake.reply('/logout', ok(null))
     await end(user)
-    expect([user.token, user.userInfo, fake.storage.get(KEPT_USER_KEY)]).toEqual(['', {}, undefined])
+    expect([user.token, user.userInfo, fake.storage.get(KEPT_USER_KEY), fake.storage.get(MEMBER_UNTIL_KEY)]).toEqual(['', {}, undefined, undefined])
     fake.storage.set(TOKEN_KEY, 'tk')
     const next = restart()
     expect([next.userInfo, next.userInfoKept, next.lapsedMembers]).toEqual([{}, false, []])

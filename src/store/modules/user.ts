@@ -7,6 +7,7 @@ import * as sessionApi from '@/api/session'
 import type { SignInReply } from '@/api/session'
 import type { ApiReply, UserInfo, MemberType } from '@/api/types'
 import { drawKeptUser, forgetKeptUser, keepUser, readKeptUser, type LapsedMembership } from './keptUser'
+import { rememberMemberUntil } from '@/bookCity/offline/membership'
 
 export interface WxParams {
   appId: string
@@ -192,6 +193,8 @@ export const useUserStore = defineStore('user', {
       this.userInfoKept = false
       this.lapsedMembers = []
       forgetKeptUser()
+      // paid chapters on the device stay shut until a member signs in again
+      rememberMemberUntil(null)
     },
 
     // Sign-in paths of the other clients; kept so the store offers the whole session interface.
