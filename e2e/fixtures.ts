@@ -168,3 +168,13 @@ export async function countToasts(page: Page, text: string): Promise<() => Promi
   }, text)
   return () => page.evaluate((t) => (window as unknown as { __toastShows: Record<string, number> }).__toastShows[t], text)
 }
+
+/** Waits until the service worker controls the page, so the next load can be offline. */
+export async function offlineShellReady(page: Page) {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready
+  })
+  await page.reload()
+  await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true)
+  await page.waitForLoadState('networkidle')
+}

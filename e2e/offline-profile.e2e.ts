@@ -1,7 +1,7 @@
 // What the app shows of the user and of a downloaded book when it starts offline, against the
 // reference backend, with the browser's network cut.
 import type { APIRequestContext, BrowserContext, Page } from '@playwright/test'
-import { test, expect, topPage } from './fixtures'
+import { test, expect, topPage, offlineShellReady } from './fixtures'
 
 const LONG_NOVEL = 37
 const MEMBER = '13800000003'
@@ -26,16 +26,6 @@ test.beforeEach(async ({ context }) => {
     if (!localStorage.getItem('book-app-option')) localStorage.setItem('book-app-option', JSON.stringify({ first: false }))
   })
 })
-
-/** Waits until the service worker controls the page, so the next load can be offline. */
-async function offlineShellReady(page: Page) {
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready
-  })
-  await page.reload()
-  await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true)
-  await page.waitForLoadState('networkidle')
-}
 
 /** The pictures never fetched online fail offline, and the browser reports each. */
 function forgetLostPictures(consoleErrors: string[]) {

@@ -3,7 +3,7 @@
 import { readFileSync, writeFileSync } from 'node:fs'
 import { brotliCompressSync, gzipSync } from 'node:zlib'
 import type { APIRequestContext, BrowserContext, Page } from '@playwright/test'
-import { test, expect, topPage, countToasts } from './fixtures'
+import { test, expect, topPage, countToasts, offlineShellReady } from './fixtures'
 
 /** the seeded novel of 3,200 chapters; chapters after the 60th are paid */
 const LONG_NOVEL = 37
@@ -42,16 +42,6 @@ async function openDetailsSheet(page: Page) {
   await expect(page.locator('.book-bar__read')).toBeEnabled()
   await page.locator('.book-bar').getByRole('button', { name: '缓存' }).click()
   await expect(sheet(page).getByText('缓存后面50章')).toBeVisible()
-}
-
-/** Waits until the service worker controls the page, so the next load can be offline. */
-async function offlineShellReady(page: Page) {
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready
-  })
-  await page.reload()
-  await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true)
-  await page.waitForLoadState('networkidle')
 }
 
 test('a download halfway through resumes after a reload, fetching no chapter twice; the offline page lists it and "删除缓存" empties it', async ({ page, context, request, consoleErrors }) => {

@@ -1,6 +1,8 @@
 // A downloaded book's own pages without the network: its details and chapter list as kept with
 // the download, and a chapter's text from the device.
+import { watch } from 'vue'
 import { platform } from '@/platform'
+import { useUserStore } from '@/store/modules/user'
 import type { NovelDetails } from '../reader/novelData'
 import { safeWrite } from '../reader/storage'
 import type { BookInfo, ChapterEntry, ChapterText } from '../state/types'
@@ -10,11 +12,24 @@ import { offlineBooks, offlineCatalogKey, readOfflineCatalog } from './registry'
 /** What a tap needing the network says while the device is offline. */
 export const NEEDS_NETWORK_TEXT = '网络不可用，请联网后重试'
 
-const keptCatalog = readOfflineCatalog
+/**
+ * A page showing what the device kept for a book: `refresh(bookId)` once the connection is back,
+ * so the server's record replaces it quietly.
+ */
+export function refreshWhenOnline(keptShownOf: () => number | null, refresh: (bookId: number) => void): void {
+  const user = useUserStore()
+  watch(
+    () => user.isNetwork,
+    (online) => {
+      const id = keptShownOf()
+      if (online && id !== null) refresh(id)
+    },
+  )
+}
 
 /** The chapter list kept with a download; null when the book was not downloaded. */
 export function keptChapters(bookId: number): ChapterEntry[] | null {
-  const c = keptCatalog(bookId)
+  const c = readOfflineCatalog(bookId)
   return c && c.links.length ? c.links : null
 }
 
@@ -22,7 +37,7 @@ const str = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' &
 
 /** The book's record kept with its download, in the shape of the details reply; null when not downloaded. */
 export function keptDetails(bookId: number): NovelDetails | null {
-  const c = keptCatalog(bookId)
+  const c = readOfflineCatalog(bookId)
   const r = offlineBooks().get(bookId)
   if (!c || !r) return null
   const i = c.bookInfo
@@ -48,7 +63,7 @@ export function keptDetails(bookId: number): NovelDetails | null {
  * details page offline shows the score, length and keywords too. Nothing for other books.
  */
 export function refreshKeptDetails(bookId: number, d: NovelDetails): void {
-  const c = keptCatalog(bookId)
+  const c = readOfflineCatalog(bookId)
   if (!c) return
   const info: Partial<BookInfo> = {
     ...c.bookInfo,

@@ -20,7 +20,7 @@ import {
 import { safeWrite, validBookId } from '@/bookCity/reader/storage'
 import { useShelfToggle } from '@/bookCity/shelfToggle'
 import { isRecord } from '@/utils/values'
-import { NEEDS_NETWORK_TEXT, keptChapters, keptDetails, refreshKeptDetails, storedChapterText } from '@/bookCity/offline/keptBook'
+import { NEEDS_NETWORK_TEXT, keptChapters, keptDetails, refreshKeptDetails, refreshWhenOnline, storedChapterText } from '@/bookCity/offline/keptBook'
 
 export const DETAILS_PAGE = 'pagesBookCity/bookDetails/index'
 /** details pages a row of related novels may stack before the next one replaces the top */
@@ -143,15 +143,10 @@ export function useBookDetails(ports: DetailsPorts) {
     return true
   }
 
-  // Back online: what the device showed is brought up to date quietly.
-  watch(
-    () => user.isNetwork,
-    (online) => {
-      const id = bookId.value
-      if (!online || !offline.value || id === null) return
-      void loadDetails(id).then(() => {
-        if (!failed.value) offline.value = false
-      })
+  refreshWhenOnline(
+    () => (offline.value ? bookId.value : null),
+    (id) => {
+      void loadDetails(id)
       void loadChapters(id)
       loadRows(id)
     },
