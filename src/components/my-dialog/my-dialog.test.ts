@@ -61,6 +61,24 @@ describe('my-dialog', () => {
     }
   })
 
+  it('is named by its title, or by its content where it has none', async () => {
+    const name = () => {
+      const d = $('[role="dialog"]')!
+      const by = d.getAttribute('aria-labelledby')
+      return by ? document.getElementById(by)?.textContent?.trim() : null
+    }
+    const w = mount(Page, { props: { title: '提示' }, attachTo: document.body })
+    await nextTick()
+    expect(name()).toBe('提示')
+    w.unmount()
+    document.body.innerHTML = ''
+    const u = mount(MyDialog, { props: { show: true, message: '删除后无法找回', teleport: 'body' }, attachTo: document.body })
+    await nextTick()
+    expect(name()).toBe('删除后无法找回')
+    u.unmount()
+    document.body.innerHTML = ''
+  })
+
   it('offers showConfirm', () => {
     const w = mount(MyDialog, { props: { title: 't', message: 'm' } })
     expect(typeof (w.vm as unknown as { showConfirm: unknown }).showConfirm).toBe('function')
