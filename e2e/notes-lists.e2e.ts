@@ -163,3 +163,37 @@ test('two devices of one reader see each other’s highlight after reopening the
   await a.context().close()
   await b.context().close()
 })
+
+test('a highlight made over one already there becomes one with it, on the device and across two devices, the notes joined', async ({ browser, request }) => {
+  test.setTimeout(90_000)
+  const token = await freshToken(request)
+  const live = async () => (await notesOnServer(request, token)).filter((n) => !n.deleted) as { note?: string }[]
+  const a = await readerDevice(browser, token, LONG_NOVEL)
+  const b = await readerDevice(browser, token, LONG_NOVEL)
+  const writeNote = async (page: Page, text: string) => {
+    await longPress(page, 1)
+    await page.getByRole('button', { name: '写笔记' }).click()
+    await page.getByRole('textbox', { name: '笔记内容' }).fill(text)
+    await page.getByRole('button', { name: '保存' }).click()
+  }
+
+  // on one device: the sentence highlighted, then noted: one highlight carrying the note
+  const sentence = await highlight(a, 1)
+  await writeNote(a, '甲')
+  await expect.poll(() => marked(a)).toBe(sentence)
+  await expect(a.locator('.reader__layer--cur .bc-hl-end')).toHaveCount(1)
+  await expect.poll(async () => (await live()).map((n) => n.note), { timeout: 10_000 }).toEqual(['甲'])
+
+  // the other device, which had not heard of it, notes the same sentence: the backend makes one
+  await writeNote(b, '乙')
+  await expect.poll(async () => (await live()).map((n) => n.note?.split('\n').sort().join()), { timeout: 10_000 }).toEqual(['乙,甲'])
+  for (const page of [a, b]) {
+    if (page === a) await a.reload()
+    await expect.poll(() => marked(page), { timeout: 10_000 }).toBe(sentence)
+    await notesTab(page)
+    await expect(page.locator('.notes-list__item')).toHaveCount(1)
+    await expect(page.locator('.notes-list__note')).toHaveText(/甲[\s\S]*乙|乙[\s\S]*甲/)
+  }
+  await a.context().close()
+  await b.context().close()
+})

@@ -76,4 +76,32 @@ describe('notes sync', () => {
     expect(await save('x' as never)).toEqual({ code: 0, message: BAD_NOTE })
     expect(await save([note('aaaaaa', T0, { note: '字'.repeat(500) })])).toMatchObject({ code: 1 })
   })
+
+  it('makes highlights of one chapter that overlap or touch, saved from two devices, one: newest colour, notes joined in text order', async () => {
+    const brief = (n: { id: string; start: number; end: number; colour?: string; note?: string; deleted: boolean; snippet: string }) => [n.id, n.start, n.end, n.colour, n.note, n.deleted, n.snippet]
+    await save([note('phone1', T0, { start: 0, end: 10, note: '前', snippet: '开头' }), note('apart1', T0, { start: 40, end: 50 }), note('other1', T0, { start: 5, end: 12, chapterId: chapters[1] })])
+    const reply = await save([note('tablet', T0 + 5, { start: 10, end: 20, colour: 'pink', note: '后', snippet: '中间' })])
+    expect(reply.data.notes.filter((n: { chapterId: number }) => n.chapterId === chapters[0]).map(brief)).toEqual([
+      ['phone1', 0, 0 + 10, 'green', undefined, true, ''],
+      ['tablet', 0, 20, 'pink', '前\n后', false, '开头'],
+      ['apart1', 40, 50, 'green', '想起了故乡', false, '天色将明未明'],
+    ])
+    // the deletion mark comes after every merged version, so a device holding either takes it
+    const [gone, kept] = reply.data.notes
+    expect(gone.time).toBe(kept.time)
+    expect(kept.time).toBeGreaterThan(T0 + 5)
+    expect((await read()).data.notes.find((n: { id: string }) => n.id === 'other1')).toMatchObject({ start: 5, end: 12, deleted: false })
+  })
+
+  it('gives a merge the colour just saved, even from a device whose clock is behind', async () => {
+    await save([note('first1', T0 + 50, { start: 0, end: 10, colour: 'yellow' })])
+    const reply = await save([note('late01', T0, { start: 5, end: 15, colour: 'blue' })])
+    expect(reply.data.notes.filter((n: { deleted: boolean }) => !n.deleted)).toMatchObject([{ id: 'late01', start: 0, end: 15, colour: 'blue' }])
+  })
+
+  it('keeps highlights apart whose joined note would be too long', async () => {
+    await save([note('longer', T0, { start: 0, end: 10, note: '字'.repeat(400) })])
+    const reply = await save([note('second', T0 + 1, { start: 5, end: 15, note: '字'.repeat(200) })])
+    expect(reply.data.notes.map((n: { id: string; deleted: boolean }) => [n.id, n.deleted])).toEqual([['longer', false], ['second', false]])
+  })
 })

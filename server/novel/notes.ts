@@ -9,8 +9,11 @@ import { hasBidiControl, UNSUPPORTED_CHARACTERS, withinLength } from '../text'
 import { ArgError, reqId, type Args } from './args'
 import { handle } from './http'
 import type { NovelStore } from './store'
+import type { Queries } from '../database'
 
 export const NOTE_MAX = 500
+/** what joins the notes of highlights merged into one, as on the device */
+export const NOTE_JOIN = '\n'
 export const NOTES_PER_SAVE = 200
 export const NOTES_PER_BOOK = 3000
 const SNIPPET_MAX = 40
@@ -112,6 +115,51 @@ function parseNote(raw: unknown, now: number): NoteRow {
   }
 }
 
+type MergeRow = Pick<NoteRow, 'note_id' | 'start_at' | 'end_at' | 'snippet' | 'note' | 'changed_ms'>
+
+/**
+ * The live highlights of a chapter that overlap or touch, as one each: the range over them, the
+ * colour of the one just saved (else of the one changed last), which carries the merge; their
+ * notes joined in text order.
+ * The others become deletion marks at a time after every one of them, so each device takes the
+ * merge. A group whose joined note would pass NOTE_MAX stays apart, so no note is cut.
+ */
+async function mergeOverlaps(q: Queries, userId: number, novelId: number, chapterId: number, saved: ReadonlySet<string>, now: number): Promise<void> {
+  const live = await q.all<MergeRow>(
+    `SELECT note_id, start_at, end_at, snippet, note, changed_ms FROM novel_notes
+      WHERE user_id = ? AND novel_id = ? AND chapter_id = ? AND kind = 'highlight' AND deleted = 0 ORDER BY start_at, end_at, note_id`,
+    userId, novelId, chapterId,
+  )
+  const groups: MergeRow[][] = []
+  let hi = -1
+  for (const r of live) {
+    if (groups.length && Number(r.start_at) <= hi) {
+      groups.at(-1)!.push(r)
+      hi = Math.max(hi, Number(r.end_at))
+    } else {
+      groups.push([r])
+      hi = Number(r.end_at)
+    }
+  }
+  for (const g of groups) {
+    if (g.length < 2) continue
+    const note = g.map((r) => r.note).filter(Boolean).join(NOTE_JOIN)
+    if (!withinLength(note, NOTE_MAX)) continue
+    const later = (a: MergeRow, b: MergeRow) =>
+      Number(saved.has(b.note_id)) - Number(saved.has(a.note_id)) || Number(b.changed_ms) - Number(a.changed_ms) || (b.note_id > a.note_id ? 1 : -1)
+    const keeper = g.reduce((a, b) => (later(a, b) > 0 ? b : a))
+    const time = Math.max(now, ...g.map((r) => Number(r.changed_ms) + 1))
+    const end = Math.max(...g.map((r) => Number(r.end_at)))
+    await q.run(
+      'UPDATE novel_notes SET start_at = ?, end_at = ?, snippet = ?, note = ?, changed_ms = ? WHERE user_id = ? AND novel_id = ? AND note_id = ?',
+      g[0].start_at, end, g[0].snippet, note, time, userId, novelId, keeper.note_id,
+    )
+    for (const r of g)
+      if (r !== keeper)
+        await q.run(`UPDATE novel_notes SET deleted = 1, snippet = '', note = '', changed_ms = ? WHERE user_id = ? AND novel_id = ? AND note_id = ?`, time, userId, novelId, r.note_id)
+  }
+}
+
 export function noteRoutes(app: FastifyInstance, ctx: ServerContext, store: NovelStore): void {
   const db = store.db
 
@@ -176,6 +224,10 @@ export function noteRoutes(app: FastifyInstance, ctx: ServerContext, store: Nove
           user.id, novelId, r.note_id, r.kind, r.chapter_id, r.start_at, r.end_at, r.snippet, r.colour, r.note, r.created_ms, r.changed_ms, r.deleted,
         )
       }
+      // highlights that now overlap or touch (made on two devices apart) become one
+      const fresh = rows.filter((r) => r.kind === 'highlight' && !r.deleted)
+      const saved = new Set(fresh.map((r) => r.note_id))
+      for (const chapterId of new Set(fresh.map((r) => r.chapter_id))) await mergeOverlaps(q, user.id, novelId, chapterId, saved, now)
       return false
     })
     if (refused) return fail(TOO_MANY_NOTES)

@@ -78,6 +78,7 @@ describe('reading places', () => {
     [{ device_id: '' }, '设备标识不正确'],
     [{ device_id: '../../etc' }, '设备标识不正确'],
     [{ device: '' }, '设备名称不正确'],
+    [{ device: '\u202e机手' }, '设备名称不正确'],
     [{ snippet: { a: 1 } }, '阅读位置不正确'],
   ])('refuses %j', async (args, message) => {
     expect(await save(args)).toEqual({ code: 0, message })

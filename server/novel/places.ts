@@ -8,6 +8,7 @@ import { ArgError, optInt, reqId, type Args } from './args'
 import { handle } from './http'
 import type { Queries } from '../database'
 import type { NovelStore } from './store'
+import { hasBidiControl } from '../text'
 
 export const DEVICES_KEPT = 3
 export const SNIPPET_LENGTH = 20
@@ -91,6 +92,8 @@ export function placeRoutes(app: FastifyInstance, ctx: ServerContext, store: Nov
     const deviceId = text(args, 'device_id', 64, '设备标识不正确', true)
     if (!DEVICE_ID.test(deviceId)) return fail('设备标识不正确')
     const device = text(args, 'device', DEVICE_NAME_MAX, '设备名称不正确', true)
+    // shown on the user's other devices: a direction control would turn the words around it
+    if (hasBidiControl(device)) return fail('设备名称不正确')
     const now = Date.now()
     const sent = optInt(args, 'time', { min: 1, max: Number.MAX_SAFE_INTEGER, message: '阅读时间不正确' }, now)!
     const time = Math.min(sent, now + CLOCK_SLACK_MS)

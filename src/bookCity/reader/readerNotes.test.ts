@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { BookNotes, inBookOrder, mergeNotes, validNote, type ReaderNote } from './readerNotes'
+import { BookNotes, inBookOrder, mergeHighlight, mergeNotes, NOTE_MAX, validNote, type ReaderNote } from './readerNotes'
 
 const note = (id: string, time: number, extra: Partial<ReaderNote> = {}): ReaderNote => ({
   id, kind: 'highlight', chapterId: 1, start: 0, end: 4, snippet: '天色将明', colour: 'yellow', created: 1, time, deleted: false, ...extra,
@@ -10,6 +10,7 @@ describe('merging two devices', () => {
     ['the newer edit wins', [note('aaaaaa', 5, { note: 'old' })], [note('aaaaaa', 9, { note: 'new' })], { note: 'new', deleted: false }],
     ['an older edit does not replace a newer one', [note('aaaaaa', 9, { note: 'new' })], [note('aaaaaa', 5, { note: 'old' })], { note: 'new' }],
     ['a later deletion wins', [note('aaaaaa', 5)], [note('aaaaaa', 6, { deleted: true })], { deleted: true }],
+    ['a later edit from a device that had not heard of the deletion does not bring it back', [note('aaaaaa', 8, { deleted: true })], [note('aaaaaa', 12, { note: 'x' })], { deleted: true }],
     ['an older edit never brings back a deleted note', [note('aaaaaa', 8, { deleted: true })], [note('aaaaaa', 7, { note: 'x' })], { deleted: true }],
     ['at the same time, the deletion wins either way', [note('aaaaaa', 8)], [note('aaaaaa', 8, { deleted: true })], { deleted: true }],
     ['at the same time, the deletion wins either way (reversed)', [note('aaaaaa', 8, { deleted: true })], [note('aaaaaa', 8)], { deleted: true }],
@@ -21,6 +22,35 @@ describe('merging two devices', () => {
 
   it('keeps the notes of both sides', () => {
     expect(mergeNotes([note('aaaaaa', 1)], [note('bbbbbb', 2)]).map((n) => n.id).sort()).toEqual(['aaaaaa', 'bbbbbb'])
+  })
+})
+
+describe('a new highlight over others', () => {
+  const hl = (id: string, start: number, end: number, extra: Partial<ReaderNote> = {}) => note(id, 1, { start, end, ...extra })
+  it.each([
+    ['apart: nothing merged', [hl('aaaaaa', 0, 4)], [6, 9], undefined, { start: 6, end: 9, absorbed: [] }],
+    ['overlapping one', [hl('aaaaaa', 0, 5)], [3, 9], undefined, { start: 0, end: 9, absorbed: ['aaaaaa'] }],
+    ['touching one', [hl('aaaaaa', 0, 3)], [3, 9], undefined, { start: 0, end: 9, absorbed: ['aaaaaa'] }],
+    ['inside one, whose note is kept', [hl('aaaaaa', 0, 20, { note: '旧' })], [3, 9], undefined, { start: 0, end: 20, note: '旧', absorbed: ['aaaaaa'] }],
+    ['bridging two, notes joined in text order with the new one', [hl('bbbbbb', 10, 14, { note: '后' }), hl('aaaaaa', 0, 4, { note: '前' })], [3, 11], '中', { start: 0, end: 14, note: '前\n中\n后', absorbed: ['bbbbbb', 'aaaaaa'] }],
+    ['reaching one through another that overlaps it', [hl('aaaaaa', 0, 6), hl('bbbbbb', 5, 12)], [4, 5], undefined, { start: 0, end: 12, absorbed: ['aaaaaa', 'bbbbbb'] }],
+    ['of another chapter, a bookmark or deleted: untouched', [hl('aaaaaa', 0, 5, { chapterId: 2 }), hl('bbbbbb', 0, 5, { kind: 'bookmark' }), hl('cccccc', 0, 5, { deleted: true })], [3, 9], undefined, { start: 3, end: 9, absorbed: [] }],
+    ['whose joined note would be too long: kept apart', [hl('aaaaaa', 0, 5, { note: '字'.repeat(NOTE_MAX - 1) })], [3, 9], '新笔记', { start: 3, end: 9, note: '新笔记', absorbed: [] }],
+  ])('%s', (_, list, [start, end], text, want) => {
+    expect(mergeHighlight(list, 1, start, end, text)).toEqual(want)
+  })
+
+  it('takes the place of the merged ones in one write: they go as deletions beside it', () => {
+    const saved: ReaderNote[][] = []
+    const changed: string[][] = []
+    const store = new BookNotes({ load: () => [note('aaaaaa', 5, { start: 0, end: 5, note: '旧' })], save: (_b, list) => (saved.push([...list]), true), now: () => 100, newId: () => 'newone' }, (ids) => changed.push(ids))
+    store.open(37)
+    const m = mergeHighlight(store.state.notes, 1, 3, 9)
+    store.add({ chapterId: 1, start: m.start, end: m.end, snippet: '天色' }, 'highlight', { colour: 'blue', note: m.note }, m.absorbed)
+    expect(store.live('highlight')).toMatchObject([{ id: 'newone', start: 0, end: 9, colour: 'blue', note: '旧' }])
+    expect(saved).toHaveLength(1)
+    expect(saved[0].find((n) => n.id === 'aaaaaa')).toMatchObject({ deleted: true, time: 100 })
+    expect(changed).toEqual([['aaaaaa', 'newone']])
   })
 })
 

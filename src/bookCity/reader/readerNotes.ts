@@ -3,6 +3,7 @@
 // carries the time it last changed and a deletion mark, so two devices' lists merge without
 // losing an edit or bringing back what was deleted.
 import { reactive } from 'vue'
+import { textLength } from '@/utils/userText'
 import type { Anchor } from './anchors'
 
 export const HIGHLIGHT_COLOURS = ['yellow', 'green', 'blue', 'pink'] as const
@@ -60,8 +61,12 @@ export function validNote(raw: unknown): ReaderNote | null {
   return note
 }
 
-/** The newer of two versions of one note; at the same time a deletion wins, so nothing comes back. */
-const newer = (a: ReaderNote, b: ReaderNote): ReaderNote => (b.time > a.time || (b.time === a.time && b.deleted && !a.deleted) ? b : a)
+/**
+ * The newer of two versions of one note. A deletion is final, as on the backend (which never
+ * takes an edit of a deleted note): an edit made on a device that had not heard of it yet does
+ * not bring it back.
+ */
+const newer = (a: ReaderNote, b: ReaderNote): ReaderNote => (a.deleted !== b.deleted ? (a.deleted ? a : b) : b.time > a.time ? b : a)
 
 /** Two lists of notes as one: per id, the newer version. */
 export function mergeNotes(a: readonly ReaderNote[], b: readonly ReaderNote[]): ReaderNote[] {
@@ -71,6 +76,45 @@ export function mergeNotes(a: readonly ReaderNote[], b: readonly ReaderNote[]): 
     by.set(n.id, known ? newer(known, n) : n)
   }
   return [...by.values()]
+}
+
+/** what joins the notes of highlights merged into one */
+export const NOTE_JOIN = '\n'
+
+export interface HighlightMerge {
+  start: number
+  end: number
+  note?: string
+  /** the ids of the highlights taken into the new one */
+  absorbed: string[]
+}
+
+/**
+ * A new highlight on [start, end) of a chapter with the live highlights it overlaps or touches,
+ * and those they in turn overlap or touch: one range over them all, their notes (the new one's
+ * among them) joined in the order of the text. Where the joined note would be longer than
+ * NOTE_MAX the highlights stay apart, so no note is cut.
+ */
+export function mergeHighlight(notes: readonly ReaderNote[], chapterId: number, start: number, end: number, note?: string): HighlightMerge {
+  const same = notes.filter((n) => n.kind === 'highlight' && !n.deleted && n.chapterId === chapterId)
+  const taken = new Set<ReaderNote>()
+  let lo = start
+  let hi = end
+  for (let grew = true; grew; ) {
+    grew = false
+    for (const n of same)
+      if (!taken.has(n) && n.start <= hi && n.end >= lo) {
+        taken.add(n)
+        lo = Math.min(lo, n.start)
+        hi = Math.max(hi, n.end)
+        grew = true
+      }
+  }
+  if (!taken.size) return { start, end, ...(note && { note }), absorbed: [] }
+  const parts = [...taken, { start, end, note }].filter((n) => n.note).sort((a, b) => a.start - b.start || a.end - b.end)
+  const joined = parts.map((n) => n.note).join(NOTE_JOIN)
+  if (textLength(joined) > NOTE_MAX) return { start, end, ...(note && { note }), absorbed: [] }
+  return { start: lo, end: hi, ...(joined && { note: joined }), absorbed: [...taken].map((n) => n.id) }
 }
 
 /** Live notes in book order: by chapter (as listed), then place. */
@@ -107,13 +151,14 @@ export class BookNotes {
     return this.live('bookmark').filter((n) => n.chapterId === chapterId && n.start >= start && n.start < Math.max(end, start + 1))
   }
 
-  add(anchor: Anchor, kind: ReaderNote['kind'], extra: Partial<Pick<ReaderNote, 'colour' | 'note'>> = {}): ReaderNote {
+  /** `replacing`: notes the new one takes the place of (highlights merged into it), deleted in the same write */
+  add(anchor: Anchor, kind: ReaderNote['kind'], extra: Partial<Pick<ReaderNote, 'colour' | 'note'>> = {}, replacing: readonly string[] = []): ReaderNote {
     const now = this.ports.now()
     const note: ReaderNote = { ...anchor, id: this.ports.newId(), kind, created: now, time: now, deleted: false, ...extra }
     if (kind === 'highlight' && !note.colour) note.colour = 'yellow'
-    this.state.notes = [...this.state.notes, note]
+    this.state.notes = [...this.deleting(replacing, now), note]
     this.persist()
-    this.changed([note.id])
+    this.changed([...replacing, note.id])
     return note
   }
 
@@ -126,9 +171,7 @@ export class BookNotes {
 
   remove(ids: readonly string[]): void {
     if (!ids.length) return
-    const now = this.ports.now()
-    const gone = new Set(ids)
-    this.state.notes = this.state.notes.map((n) => (gone.has(n.id) && !n.deleted ? { ...n, deleted: true, time: Math.max(now, n.time + 1) } : n))
+    this.state.notes = this.deleting(ids, this.ports.now())
     this.persist()
     this.changed([...ids])
   }
@@ -139,6 +182,12 @@ export class BookNotes {
     const merged = mergeNotes(this.state.notes, list)
     this.state.notes = merged
     this.persist()
+  }
+
+  /** the notes with `ids` marked deleted, at a time after their last change even if the clock went back */
+  private deleting(ids: readonly string[], now: number): ReaderNote[] {
+    const gone = new Set(ids)
+    return this.state.notes.map((n) => (gone.has(n.id) && !n.deleted ? { ...n, deleted: true, time: Math.max(now, n.time + 1) } : n))
   }
 
   private persist(): void {

@@ -10,7 +10,7 @@ import { platform } from '@/platform'
 import type { LayoutPage } from '@/bookCity/engine/types'
 import { pagesText } from '@/bookCity/reader/anchors'
 import { highlightAt, highlightPieces } from '@/bookCity/reader/highlights'
-import type { HighlightColour, ReaderNote } from '@/bookCity/reader/readerNotes'
+import { mergeHighlight, type HighlightColour, type ReaderNote } from '@/bookCity/reader/readerNotes'
 import {
   boundaryPoint,
   caretAtPoint,
@@ -320,9 +320,11 @@ export function useSelection(session: ReaderSession, notes: ReturnType<typeof us
   function highlight(colour: HighlightColour = 'yellow', note?: string) {
     const v = selected.value ?? pendingNote
     if (!v) return
-    const quote = chapterText(v.chapter).slice(v.start, v.end)
+    // one highlight over the ones it overlaps or touches, in the new colour, their notes joined
+    const m = mergeHighlight(store.state.notes, v.chapterId, v.start, v.end, note)
+    const quote = chapterText(v.chapter).slice(m.start, m.end)
     // the snippet is the highlighted text itself (its start), as the lists show it
-    store.add({ chapterId: v.chapterId, start: v.start, end: v.end, snippet: cutText(quote, SNIPPET_CHARS) }, 'highlight', note ? { colour, note } : { colour })
+    store.add({ chapterId: v.chapterId, start: m.start, end: m.end, snippet: cutText(quote, SNIPPET_CHARS) }, 'highlight', m.note ? { colour, note: m.note } : { colour }, m.absorbed)
     clear()
     saved()
   }
