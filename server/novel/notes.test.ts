@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { BAD_NOTE, NOTE_TOO_LONG } from './notes'
+import { BAD_NOTE, DELETIONS_KEPT, NOTE_TOO_LONG, TOO_MANY_NOTES } from './notes'
 import { UNSUPPORTED_CHARACTERS } from '../text'
 import { buildKit, call, type Kit } from './testkit'
 
@@ -103,5 +103,28 @@ describe('notes sync', () => {
     await save([note('longer', T0, { start: 0, end: 10, note: '字'.repeat(400) })])
     const reply = await save([note('second', T0 + 1, { start: 5, end: 15, note: '字'.repeat(200) })])
     expect(reply.data.notes.map((n: { id: string; deleted: boolean }) => [n.id, n.deleted])).toEqual([['longer', false], ['second', false]])
+  })
+
+  it('caps the live notes of a book, not its deletion marks, and keeps only the newest marks', async () => {
+    // a reader who made and removed as many notes as a book may hold
+    const marks = Array.from({ length: DELETIONS_KEPT }, (_, i) => [`gone${String(i).padStart(5, '0')}`, T0 + i] as const)
+    for (let i = 0; i < marks.length; i += 500) {
+      const part = marks.slice(i, i + 500)
+      await kit.db.run(
+        `INSERT INTO novel_notes (user_id, novel_id, note_id, kind, chapter_id, start_at, end_at, snippet, colour, note, created_ms, changed_ms, deleted)
+          VALUES ${part.map(() => "(1, 1, ?, 'highlight', ?, 0, 1, '', 'yellow', '', ?, ?, 1)").join(', ')}`,
+        ...part.flatMap(([id, t]) => [id, chapters[0], t, t]),
+      )
+    }
+    expect(await save([note('fresh1', T0 + 9_000_000)])).toMatchObject({ code: 1 })
+    const left = await kit.db.all<{ note_id: string }>('SELECT note_id FROM novel_notes WHERE user_id = 1 AND deleted = 1 ORDER BY changed_ms')
+    expect(left).toHaveLength(DELETIONS_KEPT)
+    // one more deletion: the oldest mark goes
+    await save([note('fresh1', T0 + 9_000_001, { deleted: true })])
+    const after = await kit.db.all<{ note_id: string }>('SELECT note_id FROM novel_notes WHERE user_id = 1 AND deleted = 1 ORDER BY changed_ms')
+    expect([after.length, after[0].note_id]).toEqual([DELETIONS_KEPT, 'gone00001'])
+    // the live ones are capped (as many as the marks kept)
+    await kit.db.run('UPDATE novel_notes SET deleted = 0 WHERE user_id = 1')
+    expect(await save([note('onemore', T0)])).toEqual({ code: 0, message: TOO_MANY_NOTES })
   })
 })

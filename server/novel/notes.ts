@@ -16,6 +16,8 @@ export const NOTE_MAX = 500
 export const NOTE_JOIN = '\n'
 export const NOTES_PER_SAVE = 200
 export const NOTES_PER_BOOK = 3000
+/** deletion marks kept per book, the newest */
+export const DELETIONS_KEPT = 3000
 const SNIPPET_MAX = 40
 const ID = /^[A-Za-z0-9_-]{6,64}$/
 const KINDS = ['bookmark', 'highlight'] as const
@@ -207,10 +209,12 @@ export function noteRoutes(app: FastifyInstance, ctx: ServerContext, store: Nove
     }
     const refused = await db.tx(async (q) => {
       await q.lockUser(user.id)
-      const have = (await q.get<{ n: number }>('SELECT COUNT(*) AS n FROM novel_notes WHERE user_id = ? AND novel_id = ?', user.id, novelId))!
-      if (Number(have.n) + rows.length > NOTES_PER_BOOK) {
+      // the cap counts live notes: deletion marks (a merge leaves some) never stop a reader writing
+      const live = rows.filter((r) => !r.deleted)
+      const have = (await q.get<{ n: number }>('SELECT COUNT(*) AS n FROM novel_notes WHERE user_id = ? AND novel_id = ? AND deleted = 0', user.id, novelId))!
+      if (Number(have.n) + live.length > NOTES_PER_BOOK) {
         const known = new Set((await q.all<{ note_id: string }>('SELECT note_id FROM novel_notes WHERE user_id = ? AND novel_id = ?', user.id, novelId)).map((r) => r.note_id))
-        if (Number(have.n) + rows.filter((r) => !known.has(r.note_id)).length > NOTES_PER_BOOK) return true
+        if (Number(have.n) + live.filter((r) => !known.has(r.note_id)).length > NOTES_PER_BOOK) return true
       }
       for (const r of rows) {
         await q.run(
@@ -225,9 +229,16 @@ export function noteRoutes(app: FastifyInstance, ctx: ServerContext, store: Nove
         )
       }
       // highlights that now overlap or touch (made on two devices apart) become one
-      const fresh = rows.filter((r) => r.kind === 'highlight' && !r.deleted)
+      const fresh = live.filter((r) => r.kind === 'highlight')
       const saved = new Set(fresh.map((r) => r.note_id))
       for (const chapterId of new Set(fresh.map((r) => r.chapter_id))) await mergeOverlaps(q, user.id, novelId, chapterId, saved, now)
+      // the newest deletion marks are kept; one older than them all only matters to a device
+      // that has not synced for that long
+      await q.run(
+        `DELETE FROM novel_notes WHERE user_id = ? AND novel_id = ? AND deleted = 1 AND note_id NOT IN (
+          SELECT note_id FROM novel_notes WHERE user_id = ? AND novel_id = ? AND deleted = 1 ORDER BY changed_ms DESC, note_id LIMIT ?)`,
+        user.id, novelId, user.id, novelId, DELETIONS_KEPT,
+      )
       return false
     })
     if (refused) return fail(TOO_MANY_NOTES)
