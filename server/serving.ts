@@ -47,6 +47,8 @@ export async function registerBuiltApp(app: FastifyInstance, staticRoot: string)
     cacheControl: false,
     // the ETag alone revalidates the entry page and the service worker; the hashed files never ask
     lastModified: false,
+    // scripts, style sheets and pictures are fetched whole: no byte ranges to announce
+    acceptRanges: false,
     setHeaders: (reply, path) => {
       reply.header('Cache-Control', cacheControlFor(relative(staticRoot, path).replace(/\.(br|gz)$/, '')))
     },
