@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { cornerFor, curlOrigin, curlShape, polygonCss, type Point } from './curl'
+import { BACK, CUT, HOLD, SHADOW, cornerFor, curlMatrices, curlOrigin, curlShape, foldAt, polygonCss, type CurlOrigin, type Fold, type Point } from './curl'
 
 const W = 375
 const H = 700
@@ -80,4 +80,52 @@ describe('the carried corner', () => {
 it('writes a clip path', () => {
   expect(polygonCss([{ x: 0, y: 0 }, { x: 10.26, y: 0 }, { x: 0, y: 5 }])).toBe('polygon(0px 0px, 10.3px 0px, 0px 5px)')
   expect(polygonCss([])).toBe('polygon(0 0)')
+})
+
+describe('the transforms of a curl frame', () => {
+  const L = 2 * Math.hypot(W, H)
+  /** a point through the matrix at `at` */
+  const through = (m: Float64Array, at: number, p: Point): Point => ({ x: m[at] * p.x + m[at + 2] * p.y + m[at + 4], y: m[at + 1] * p.x + m[at + 3] * p.y + m[at + 5] })
+  const frame = (origin: CurlOrigin, corner: Point) => {
+    const f = foldAt(origin, corner, W, H, {} as Fold)
+    return { f, m: curlMatrices(f, L, new Float64Array(24)) }
+  }
+  const corners: [CurlOrigin, Point][] = [
+    ['bottom', { x: W - 80, y: H - 60 }],
+    ['bottom', { x: -W / 2, y: H - 10 }],
+    ['top', { x: W - 100, y: 50 }],
+    ['edge', { x: W / 3, y: H }],
+  ]
+
+  it.each(corners)('the page stays put in its turned container, cut at the fold, its back mirrored onto the finger (%s corner to %o)', (origin, corner) => {
+    const { f, m } = frame(origin, corner)
+    const rest = { x: W, y: origin === 'top' ? 0 : H }
+    const spine = { x: 0, y: origin === 'top' ? 0 : H }
+    for (const p of [spine, rest, { x: W / 2, y: H / 3 }]) near(through(m, CUT, through(m, HOLD, p)), p)
+    // the container's bottom edge, where it cuts, runs along the fold through its midpoint
+    near(through(m, CUT, { x: L, y: L }), { x: f.x, y: f.y })
+    const shape = curlShape(origin, corner, W, H)
+    for (const end of shape.fold!) expect(through(m, HOLD, end).y).toBeCloseTo(L, 6)
+    // the flat part is inside the container, the part turned over is cut away
+    expect(through(m, HOLD, spine).y).toBeLessThan(L)
+    expect(through(m, HOLD, rest).y).toBeGreaterThan(L)
+    // the back: the resting corner drawn where the finger holds it, the fold left where it is
+    near(through(m, CUT, through(m, BACK, rest)), corner)
+    for (const end of shape.fold!) near(through(m, CUT, through(m, BACK, end)), end)
+    // the shadow strip starts on the fold and lies along it
+    near(through(m, SHADOW, { x: L, y: 0 }), { x: f.x, y: f.y })
+    expect(through(m, HOLD, through(m, SHADOW, { x: 0, y: 0 })).y).toBeCloseTo(L, 6)
+  })
+
+  it('a corner at rest cuts nothing and folds nothing over the page', () => {
+    const { f, m } = frame('bottom', { x: W, y: H })
+    expect(f.flat).toBe(true)
+    for (const p of [{ x: 0, y: 0 }, { x: W, y: 0 }, { x: W, y: H }, { x: 0, y: H }]) {
+      const q = through(m, HOLD, p)
+      expect(q.y).toBeLessThan(L)
+      expect(q.x > 0 && q.x < 2 * L).toBe(true)
+      // the back of any page point lies below the cut
+      expect(through(m, BACK, p).y).toBeGreaterThan(L)
+    }
+  })
 })

@@ -110,3 +110,87 @@ export const polygonCss = (points: readonly Point[]): string =>
   points.length ? `polygon(${points.map((p) => `${round(p.x)}px ${round(p.y)}px`).join(', ')})` : 'polygon(0 0)'
 
 const round = (v: number): number => Math.round(v * 10) / 10
+
+/**
+ * Where a curl frame puts the fold: its midpoint (x, y) and the turn of a cutting edge laid along
+ * it (cos, sin), its inside towards the flat part. A corner at rest lies flat: the edge level,
+ * just below the page's foot, so nothing is cut. Written into `out`, as it is asked every frame.
+ */
+export interface Fold {
+  x: number
+  y: number
+  cos: number
+  sin: number
+  /** the corner rests: nothing folds */
+  flat: boolean
+}
+
+export function foldAt(origin: CurlOrigin, corner: Point, W: number, H: number, out: Fold): Fold {
+  const restY = origin === 'top' ? 0 : H
+  const nx = W - corner.x
+  const ny = restY - corner.y
+  const len = Math.hypot(nx, ny)
+  out.flat = len < 0.5
+  if (out.flat) {
+    out.x = W / 2
+    out.y = H + 1
+    out.cos = 1
+    out.sin = 0
+  } else {
+    out.x = (W + corner.x) / 2
+    out.y = (restY + corner.y) / 2
+    // the edge's direction is the travel turned a quarter: angle atan2(-nx, ny)
+    out.cos = ny / len
+    out.sin = -nx / len
+  }
+  return out
+}
+
+/** Offsets of the four transforms in a frame's matrices, six numbers (CSS `matrix(a,b,c,d,e,f)`) each. */
+export const CUT = 0
+export const HOLD = 6
+export const BACK = 12
+export const SHADOW = 18
+
+/**
+ * The transforms of one curl frame, for cutting containers 2L wide and L high whose bottom edge
+ * is the cut: CUT turns a container so that edge lies on the fold, centred on its midpoint; HOLD,
+ * inside it, turns the page back so it stays put; BACK, inside a CUT container too, mirrors the
+ * page across the fold (its folded-over back); SHADOW lays a strip along the fold on the page
+ * beneath. Page coordinates throughout; written into `out` (24 numbers).
+ */
+export function curlMatrices(f: Fold, L: number, out: Float64Array): Float64Array {
+  const { x, y, cos: c, sin: s } = f
+  // CUT = translate(x,y) rotate(θ) translate(-L,-L)
+  out[CUT] = c
+  out[CUT + 1] = s
+  out[CUT + 2] = -s
+  out[CUT + 3] = c
+  out[CUT + 4] = x - L * c + L * s
+  out[CUT + 5] = y - L * s - L * c
+  // HOLD = translate(L,L) rotate(-θ) translate(-x,-y)
+  out[HOLD] = c
+  out[HOLD + 1] = -s
+  out[HOLD + 2] = s
+  out[HOLD + 3] = c
+  out[HOLD + 4] = L - c * x - s * y
+  out[HOLD + 5] = L + s * x - c * y
+  // BACK = translate(L,L) scaleY(-1) rotate(-θ) translate(-x,-y)
+  out[BACK] = c
+  out[BACK + 1] = s
+  out[BACK + 2] = s
+  out[BACK + 3] = -c
+  out[BACK + 4] = L - c * x - s * y
+  out[BACK + 5] = L - s * x + c * y
+  // SHADOW = translate(x,y) rotate(θ) translate(-L,0)
+  out[SHADOW] = c
+  out[SHADOW + 1] = s
+  out[SHADOW + 2] = -s
+  out[SHADOW + 3] = c
+  out[SHADOW + 4] = x - L * c
+  out[SHADOW + 5] = y - L * s
+  return out
+}
+
+/** The CSS text of the matrix at `at` in `m`. */
+export const matrixCss = (m: Float64Array, at: number): string => `matrix(${m[at]},${m[at + 1]},${m[at + 2]},${m[at + 3]},${m[at + 4]},${m[at + 5]})`

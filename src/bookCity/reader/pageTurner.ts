@@ -206,7 +206,7 @@ export class PageTurner {
     const layer = dir === 'next' ? 'cur' : 'prev'
     this.cancelCurlTimer()
     this.curlOffsets(layer)
-    this.state.curl = { layer, origin, corner: cornerFor(dir, origin, { x: this.touch.x, y: this.touch.y }, finger, width, height), glide: null }
+    this.state.curl = { layer, origin, corner: cornerFor(dir, origin, this.touch, finger, width, height), glide: null }
   }
 
   /** A turn in the curl mode: from where the finger let go, or from the page's corner for a tap. */
