@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { BACK, CUT, HOLD, SHADOW, cornerFor, curlMatrices, curlOrigin, curlShape, foldAt, polygonCss, type CurlOrigin, type Fold, type Point } from './curl'
+import { BACK, CUT, HOLD, SHADOW, cornerFor, curlMatrices, curlOrigin, curlShape, foldAt, polygonCss, transformCss, type CurlOrigin, type Fold, type Point } from './curl'
 
 const W = 375
 const H = 700
@@ -115,6 +115,15 @@ describe('the transforms of a curl frame', () => {
     // the shadow strip starts on the fold and lies along it
     near(through(m, SHADOW, { x: L, y: 0 }), { x: f.x, y: f.y })
     expect(through(m, HOLD, through(m, SHADOW, { x: 0, y: 0 })).y).toBeCloseTo(L, 6)
+  })
+
+  it.each([CUT, HOLD, BACK, SHADOW])('the CSS text at %i moves and turns as its matrix does', (at) => {
+    const { f, m } = frame('bottom', { x: 40, y: H - 200 })
+    const [, e, g, turn, mirror] = /^translate\((.+)px,(.+)px\) rotate\((.+)rad\)( scaleY\(-1\))?$/.exec(transformCss(m, at, f.angle))!
+    const [c, s, k] = [Math.cos(Number(turn)), Math.sin(Number(turn)), mirror ? -1 : 1]
+    // translate · rotate · scaleY(k)
+    const css = [c, s, -s * k, c * k, Number(e), Number(g)]
+    css.forEach((v, i) => expect(v).toBeCloseTo(m[at + i], 9))
   })
 
   it('a corner at rest cuts nothing and folds nothing over the page', () => {

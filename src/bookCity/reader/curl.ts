@@ -121,6 +121,8 @@ export interface Fold {
   y: number
   cos: number
   sin: number
+  /** the turn itself, rad */
+  angle: number
   /** the corner rests: nothing folds */
   flat: boolean
 }
@@ -143,6 +145,7 @@ export function foldAt(origin: CurlOrigin, corner: Point, W: number, H: number, 
     out.cos = ny / len
     out.sin = -nx / len
   }
+  out.angle = Math.atan2(out.sin, out.cos)
   return out
 }
 
@@ -192,5 +195,12 @@ export function curlMatrices(f: Fold, L: number, out: Float64Array): Float64Arra
   return out
 }
 
-/** The CSS text of the matrix at `at` in `m`. */
-export const matrixCss = (m: Float64Array, at: number): string => `matrix(${m[at]},${m[at + 1]},${m[at + 2]},${m[at + 3]},${m[at + 4]},${m[at + 5]})`
+/**
+ * The CSS text of the transform at `at` in `m` as a move and a turn (and the mirror for the back):
+ * three numbers to write rather than six, each a short list the style engine keeps inline.
+ * `angle` is the fold's turn; HOLD turns the other way.
+ */
+export function transformCss(m: Float64Array, at: number, angle: number): string {
+  const turn = at === HOLD ? -angle : angle
+  return at === BACK ? `translate(${m[at + 4]}px,${m[at + 5]}px) rotate(${turn}rad) scaleY(-1)` : `translate(${m[at + 4]}px,${m[at + 5]}px) rotate(${turn}rad)`
+}
