@@ -275,7 +275,7 @@ async function fingerTurns(mode = 'curl') {
     const s = [...r.intervals].sort((a, b) => a - b)
     if (process.env.BENCH_DEBUG) console.log(mode, 'frames over 33 ms', JSON.stringify(s.filter((x) => x > 33).map((x) => Math.round(x))))
     // frames are whole vsyncs: 33.3 ms is one frame missed, 50 two
-    return { p95: s[Math.floor(s.length * 0.95)] ?? NaN, max: s.at(-1) ?? NaN, over: s.filter((x) => x > 33.5).length, long: r.long, longest: r.longest }
+    return { p95: s[Math.floor(s.length * 0.95)] ?? NaN, max: s.at(-1) ?? NaN, missed: s.filter((x) => x > 33).length, over: s.filter((x) => x > 33.5).length, long: r.long, longest: r.longest }
   } finally {
     await close()
   }
@@ -738,11 +738,12 @@ try {
     const a = pick(anchor, 'p95')
     const worst = (list) => Math.max(...list.map((x) => x.max))
     const over = (list) => list.map((x) => x.over).join('/')
+    const missed = (list) => list.map((x) => x.missed).join('/')
     budget(`bare anchor turn (turn-anchor), 4× CPU: frame interval p95 (longest frame ${f(pick(anchor, 'max'))} ms, worst run ${f(worst(anchor))} ms)`, `${f(a)} ms`, '(yardstick)', true)
     budget(`50 curl turns following the finger, 4× CPU: frame interval p95`, `${f(pick(curls, 'p95'))} ms (${f(pick(curls, 'p95') / a, 2)}× the anchor)`, '≤ 1.1× the anchor', pick(curls, 'p95') <= 1.1 * a)
-    budget(`  longest frame (worst run ${f(worst(curls))} ms; frames of two missed vsyncs or more per run: ${over(curls)})`, `${f(pick(curls, 'max'))} ms`, '≤ 33 ms', pick(curls, 'max') <= 33)
+    budget(`  longest frame (worst run ${f(worst(curls))} ms; frames over 33 ms per run: ${missed(curls)}, of two missed vsyncs or more: ${over(curls)})`, `${f(pick(curls, 'max'))} ms`, '≤ 33 ms', pick(curls, 'max') <= 33)
     budget(`  long tasks (longest ${f(Math.max(...curls.map((x) => x.longest)))} ms)`, String(Math.max(...curls.map((x) => x.long))), '0', curls.every((x) => x.long === 0))
-    budget(`  the same drags in the cover mode: frame interval p95 (longest frame ${f(pick(covers, 'max'))} ms, worst run ${f(worst(covers))} ms; two missed vsyncs or more: ${over(covers)})`, `${f(pick(covers, 'p95'))} ms`, '(reported)', true)
+    budget(`  the same drags in the cover mode: frame interval p95 (longest frame ${f(pick(covers, 'max'))} ms, worst run ${f(worst(covers))} ms; over 33 ms: ${missed(covers)}, two missed vsyncs or more: ${over(covers)})`, `${f(pick(covers, 'p95'))} ms`, '(reported)', true)
   }
   if (trad.length) {
     budget('10,000 chars to traditional characters in the worker, first use (loads the converter)', `${f(pick(trad, 'first'))} ms`, '(reported)', true)
