@@ -98,7 +98,6 @@ export const useUserStore = defineStore('user', {
       return signIn(this, sessionApi.wxAppLogin(fields))
     },
 
-    /** Fetches the signed-in user. Every fetch also records the privacy consent. */
     /**
      * Fetches the signed-in user. Every fetch also records the privacy consent. A reply that
      * arrives after the session changed (signed out, or another account) is dropped. When the
