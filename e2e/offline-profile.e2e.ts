@@ -1,7 +1,7 @@
 // What the app shows of the user and of a downloaded book when it starts offline, against the
 // reference backend, with the browser's network cut.
 import type { APIRequestContext, BrowserContext, Page } from '@playwright/test'
-import { test, expect, topPage, offlineShellReady } from './fixtures'
+import { test, expect, topPage, offlineShellReady, freshToken, ok } from './fixtures'
 
 const LONG_NOVEL = 37
 const MEMBER = '13800000003'
@@ -98,7 +98,10 @@ test('after sign-out, an offline start shows nothing of the user on 我的', asy
 
 test('offline, a downloaded book\'s details and directory draw what was kept with the download, reached by taps and by a reload; a book not downloaded fails with "重试"', async ({ page, context, request, consoleErrors }) => {
   test.setTimeout(120_000)
-  await signIn(context, request)
+  // an account of its own: its shelf holds the downloaded book alone
+  const token = await freshToken(request)
+  await context.addInitScript((t) => localStorage.setItem('H5-token', JSON.stringify(t)), token)
+  await ok(await request.post('/novel/bookshelf/addbookshelf', { data: { ids: LONG_NOVEL }, headers: { Authorization: `Bearer ${token}` } }))
   const details = (await (await request.get(`/novel/detail/novelinfo?id=${LONG_NOVEL}`)).json()).data as { title: string; author: string }
   const other = ((await (await request.get('/novel/detail/getnovelrecommend')).json()).data as { id: number }[]).find((b) => b.id !== LONG_NOVEL)!.id
   await page.goto(`/pagesBookCity/bookDetails/index?id=${LONG_NOVEL}`)
@@ -106,21 +109,35 @@ test('offline, a downloaded book\'s details and directory draw what was kept wit
   await page.locator('.book-bar').getByRole('button', { name: '缓存' }).click()
   await page.locator('.dl-sheet [data-choice=next50]').click()
   await expect(page.locator('.dl-sheet').getByText('已缓存 50/50')).toBeVisible({ timeout: 30_000 })
+  // the shelf as last seen online is what it shows offline
+  await page.goto('/pagesBookCity/bookShelf/index')
+  await expect(topPage(page).locator('.shelf-tile')).toHaveCount(1)
   await offlineShellReady(page)
 
-  // the reader started offline; its back control, with no page under it, opens the details
+  const detailsDrawnFromDevice = async () => {
+    const book = topPage(page)
+    await expect(book).toHaveAttribute('data-route', 'pagesBookCity/bookDetails/index')
+    await expect(book.locator('.book-block__title')).toContainText(details.title)
+    await expect(book.locator('.book-block__title .offline-cue')).toHaveText('离线')
+    await expect(book.locator('.book-block__author')).toContainText(details.author)
+    await expect(book.locator('.book-preview__p').first()).toBeVisible()
+    await expect(book.getByRole('alert')).toHaveCount(0)
+    return book
+  }
   await context.setOffline(true)
+  // from the shelf, by a tap on the book
+  await page.reload()
+  await topPage(page).locator('.shelf-tile').click()
+  await detailsDrawnFromDevice()
+  // by a reload of its address
+  await page.reload()
+  await detailsDrawnFromDevice()
+  // from the reader started offline: its back control, with no page under it, opens the details
   await page.goto(`/pagesBookCity/bookRead/index?bookId=${LONG_NOVEL}`)
   await expect(page.locator('.reader__layer--cur .bc-line').first()).toBeVisible({ timeout: 20_000 })
   await page.getByRole('button', { name: '菜单', exact: true }).dispatchEvent('click')
   await page.locator('.reader-top').getByRole('button', { name: '返回' }).click()
-  const book = topPage(page)
-  await expect(book).toHaveAttribute('data-route', 'pagesBookCity/bookDetails/index')
-  await expect(book.locator('.book-block__title')).toContainText(details.title)
-  await expect(book.locator('.book-block__title .offline-cue')).toHaveText('离线')
-  await expect(book.locator('.book-block__author')).toContainText(details.author)
-  await expect(book.locator('.book-preview__p').first()).toBeVisible()
-  await expect(book.getByRole('alert')).toHaveCount(0)
+  const book = await detailsDrawnFromDevice()
 
   // what needs the network says so
   await book.locator('.book-bar').getByRole('button', { name: /加书架|已在书架/ }).click()
