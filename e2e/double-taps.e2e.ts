@@ -67,7 +67,7 @@ test('a double tap on "划线", a colour, "保存" of a note or a tap away leave
   await untouched(page, 2)
 })
 
-test('a chapter tapped twice in the directory, or the menu closed by a double tap, opens it at its first page', async ({ page }) => {
+test('a chapter tapped twice in the directory opens it at its first page; the bookmark toggle or the menu tapped twice do what one tap does', async ({ page }) => {
   await open(page)
   await page.mouse.click(187, 300)
   await page.locator('.reader-ops__op', { hasText: '目录' }).click()
@@ -76,9 +76,15 @@ test('a chapter tapped twice in the directory, or the menu closed by a double ta
   await expect.poll(() => chapterOf(page)).toBe('第3章')
   await untouched(page, 1)
 
-  // the menu closed by a tap on the page's right side, tapped twice
+  // the bookmark toggle tapped twice marks the page once
   await page.mouse.click(187, 300)
-  await expect(page.locator('.reader-top')).toBeVisible()
+  await page.getByRole('button', { name: '添加书签' }).dblclick()
+  await expect(page.getByRole('button', { name: '删除书签' })).toBeVisible()
+  await page.waitForTimeout(500)
+  await expect(page.getByRole('button', { name: '删除书签' })).toBeVisible()
+
+  // the menu closed by a tap on the page's right side, tapped twice
   await page.mouse.dblclick(340, 400)
   await untouched(page, 1)
+  await expect(page.locator('.reader__ribbon')).toBeVisible()
 })

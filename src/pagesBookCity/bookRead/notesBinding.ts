@@ -7,6 +7,7 @@ import { BookNotes, inBookOrder, type ReaderNote } from '@/bookCity/reader/reade
 import { notesRemote, notesStorage } from '@/bookCity/reader/notesStorage'
 import { NotesSync } from '@/bookCity/reader/notesSync'
 import type { ReaderSession } from '@/bookCity/reader/ReaderSession'
+import { SHIELD_MS } from '@/bookCity/reader/tapShield'
 
 export function useReaderNotes(session: ReaderSession, signedIn: () => boolean) {
   const s = session.state
@@ -40,9 +41,13 @@ export function useReaderNotes(session: ReaderSession, signedIn: () => boolean) 
   })
   const marked = computed(() => pageMarks.value.length > 0)
 
+  // a double tap on the toggle marks the page once, rather than marking and unmarking it
+  let toggledAt = -Infinity
   function toggleBookmark() {
     const p = page.value
-    if (!p) return
+    const now = platform().device.now()
+    if (!p || (now >= toggledAt && now - toggledAt < SHIELD_MS)) return
+    toggledAt = now
     if (pageMarks.value.length) {
       notes.remove(pageMarks.value.map((n) => n.id))
       platform().feedback.showToast({ title: '已删除书签', icon: 'none' })
