@@ -2,6 +2,7 @@
 // text after a font change, and the 笔记 tab listing both.
 import type { Page } from '@playwright/test'
 import { test, expect, freshToken } from './fixtures'
+import { installScriptedSpeech } from './scriptedSpeech.mjs'
 
 const LONG_NOVEL = 37
 const lit = (page: Page) => page.locator('.reader__layer--cur .bc-sel')
@@ -61,4 +62,26 @@ test('a long press selects a sentence; 划线 and 写笔记 keep it through a fo
   const items = page.locator('.notes-list__item')
   await expect(items).toHaveCount(2)
   await expect(page.locator('.notes-list__note')).toHaveText(note)
+})
+
+test('highlights stay on the page while the chapter is read aloud', async ({ page }) => {
+  await page.addInitScript(installScriptedSpeech, { voices: [{ name: '晓晓（普通话）', lang: 'zh-CN', default: true }] })
+  await page.addInitScript(() => {
+    localStorage.setItem('__platform_privacy_consent__', 'true')
+    localStorage.setItem('book-app-option', JSON.stringify({ first: false }))
+  })
+  await page.goto(`/pagesBookCity/bookRead/index?bookId=${LONG_NOVEL}`)
+  const line = page.locator('.reader__layer--cur .bc-line').nth(6)
+  await expect(line).toBeVisible()
+  const box = (await line.boundingBox())!
+  await longPress(page, box.x + 40, box.y + box.height / 2)
+  const sentence = (await lit(page).allTextContents()).join('')
+  await page.getByRole('button', { name: '划线' }).click()
+  await expect.poll(() => marked(page)).toBe(sentence)
+
+  await page.mouse.click(187, 720)
+  await page.locator('.reader-ops__op', { hasText: '听书' }).click()
+  await expect(page.getByRole('dialog', { name: '听书' })).toBeVisible()
+  await expect(page.locator('.reader__layer--cur .bc-lit').first()).toBeVisible()
+  expect(await marked(page)).toBe(sentence)
 })

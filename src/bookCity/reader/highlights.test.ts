@@ -69,6 +69,16 @@ describe('highlights on the laid-out pages', () => {
     expect(pieces.filter((p) => p.id === 'b').map((p) => p.text).join('')).toBe(text.slice(highlights[1].start, highlights[1].end))
   })
 
+  it('keeps the highlights while a sentence is read aloud: pieces start at every sentence, the one read lit', () => {
+    const page = small[0]
+    const starts = [0, 12, 30, 41]
+    const read = { start: 12, end: 30 }
+    const pieces = highlightPieces(page, 0, [{ id: 'h', start: 20, end: 35 }], read, null, starts)!.flat()
+    for (const c of starts) expect(pieces.some((p) => p.at === c)).toBe(true)
+    expect(pieces.filter((p) => p.id === 'h').map((p) => p.text).join('')).toBe(text.slice(20, 35))
+    expect(pieces.filter((p) => p.lit).map((p) => p.text).join('')).toBe(text.slice(12, 30))
+  })
+
   it('draws the one made later where two overlap, and nothing on a page without any', () => {
     const pieces = drawn(small, [{ id: 'x', start: 10, end: 20 }, { id: 'y', start: 15, end: 25 }])
     expect(pieces.filter((p) => p.id === 'x').map((p) => p.text).join('')).toBe(text.slice(10, 15))

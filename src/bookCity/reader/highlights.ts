@@ -25,18 +25,26 @@ export const SELECTION_CLASS = 'bc-sel'
 /**
  * The page's lines cut into pieces, each piece of a highlight carrying its colour's classes and
  * `id`, the last piece of a noted highlight the mark's, the selected ones SELECTION_CLASS and
- * those of `lit` (a search match) the lit flag. Where highlights overlap, the last of the list
- * is drawn. Null when nothing is to be marked.
+ * those of `lit` (a search match, the sentence read aloud) the lit flag; `cuts` cut the lines
+ * further (where sentences read aloud begin). Where highlights overlap, the last of the list is
+ * drawn. Null when nothing is to be marked.
  */
-export function highlightPieces(page: LayoutPage, pageStart: number, highlights: readonly PageHighlight[], lit: Range | null, selection: Range | null = null): (LinePiece & { id?: string })[][] | null {
+export function highlightPieces(
+  page: LayoutPage,
+  pageStart: number,
+  highlights: readonly PageHighlight[],
+  lit: Range | null,
+  selection: Range | null = null,
+  cuts: readonly number[] = [],
+): (LinePiece & { id?: string })[][] | null {
   let pageEnd = pageStart
   for (const line of page) pageEnd += line.text.length
   const on = (r: Range) => r.end > pageStart && r.start < pageEnd
   const here = highlights.filter(on)
   const sel = selection && on(selection) ? selection : null
-  if (!lit && !sel && !here.length) return null
-  const cuts = [...new Set([...here, ...(sel ? [sel] : [])].flatMap((h) => [h.start, h.end]))].sort((a, b) => a - b)
-  const out: (LinePiece & { id?: string })[][] = pagePieces(page, pageStart, cuts, lit)
+  if (!lit && !sel && !here.length && !cuts.length) return null
+  const at = [...new Set([...cuts, ...[...here, ...(sel ? [sel] : [])].flatMap((h) => [h.start, h.end])])].sort((a, b) => a - b)
+  const out: (LinePiece & { id?: string })[][] = pagePieces(page, pageStart, at, lit)
   for (const line of out)
     for (const pc of line) {
       const h = highlightAt(here, pc.at)

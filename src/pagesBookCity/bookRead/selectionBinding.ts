@@ -418,10 +418,13 @@ export function useSelection(session: ReaderSession, notes: ReturnType<typeof us
     editing.value = { quote: chapterText(c).slice(h.start, h.end) || h.snippet, initial: h.note ?? '', id: h.id }
   }
 
-  /** The current page's lines with highlights, the selection and the search match drawn. */
-  function pieces(page: LayoutPage) {
+  /**
+   * The current page's lines with highlights, the selection and the search match drawn; while
+   * reading aloud, the sentence read in place of the match, the lines cut where sentences begin.
+   */
+  function pieces(page: LayoutPage, aloud?: { cuts: readonly number[]; lit: { start: number; end: number } | null }) {
     const v = selected.value && selected.value.chapter === s.chapter ? selected.value : null
-    return highlightPieces(page, pageStart(), marks.value, search.match(page), v)
+    return highlightPieces(page, pageStart(), marks.value, aloud ? aloud.lit : search.match(page), v, aloud?.cuts)
   }
 
   /** A key while something of the selection's is open: no turn then; Escape puts it away. */
