@@ -66,4 +66,21 @@ describe('notes sync', () => {
     await fire()
     expect(sent.at(-1)!.map((x) => x.id)).toEqual([a.id, 'note-2x'])
   })
+
+  it('sends what failed offline once the connection is back, with no other change', async () => {
+    let fail = true
+    const { notes, sync, sent, fire } = setup((list) => (fail ? 'failed' : { notes: list }))
+    sync.opened()
+    await flush()
+    const a = notes.add({ chapterId: 1, start: 0, end: 0, snippet: '' }, 'bookmark')
+    await fire()
+    fail = false
+    sync.online()
+    await fire()
+    expect(sent.at(-1)!.map((x) => x.id)).toEqual([a.id])
+    const n = sent.length
+    sync.online()
+    await fire()
+    expect(sent.length).toBe(n)
+  })
 })

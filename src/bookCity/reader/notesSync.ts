@@ -44,6 +44,11 @@ export class NotesSync {
     }, SYNC_DELAY_MS)
   }
 
+  /** The connection is back: what failed to go up while it was away goes now. */
+  online(): void {
+    if (this.pending.size) this.changed([])
+  }
+
   close(): void {
     if (this.timer !== null) this.ports.clearTimeout(this.timer)
     this.timer = null

@@ -2,6 +2,7 @@
 // list in book order and opening the reader at one.
 import { computed, onBeforeUnmount, watch } from 'vue'
 import { platform } from '@/platform'
+import { useUserStore } from '@/store/modules/user'
 import { anchorAt, pagesText } from '@/bookCity/reader/anchors'
 import { BookNotes, inBookOrder, type ReaderNote } from '@/bookCity/reader/readerNotes'
 import { notesRemote, notesStorage } from '@/bookCity/reader/notesStorage'
@@ -22,6 +23,10 @@ export function useReaderNotes(session: ReaderSession, signedIn: () => boolean) 
       sync?.opened()
     },
     { immediate: true },
+  )
+  watch(
+    () => useUserStore().isNetwork,
+    (online) => online && sync?.online(),
   )
   onBeforeUnmount(() => sync?.close())
 
