@@ -250,9 +250,9 @@ export function useBookDetails(ports: DetailsPorts) {
     ports.navigate(`/pagesBookCity/bookRead/index?bookId=${id}`)
   }
 
-  /** The shelf button; offline it says the network is needed. */
+  /** The shelf button; offline it says the network is needed (signing in needs it too). */
   function shelfTap() {
-    if (!user.isNetwork && signedIn.value) return needsNetwork()
+    if (!user.isNetwork) return needsNetwork()
     return shelf.tap()
   }
 
