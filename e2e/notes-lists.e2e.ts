@@ -197,3 +197,30 @@ test('a highlight made over one already there becomes one with it, on the device
   await a.context().close()
   await b.context().close()
 })
+
+test('on a device shared by two accounts, each sees and syncs only its own highlights', async ({ page, request }) => {
+  test.setTimeout(90_000)
+  const [a, b] = [await freshToken(request), await freshToken(request)]
+  await page.addInitScript(() => {
+    localStorage.setItem('__platform_privacy_consent__', 'true')
+    localStorage.setItem('book-app-option', JSON.stringify({ first: false }))
+  })
+  const as = async (token: string) => {
+    await page.goto('/pagesBookCity/offlineBooks/index')
+    await page.evaluate((t) => localStorage.setItem('H5-token', JSON.stringify(t)), token)
+    await page.goto(`/pagesBookCity/bookRead/index?bookId=${LONG_NOVEL}`)
+    await expect(page.locator('.reader__layer--cur .bc-line').first()).toBeVisible()
+  }
+  await as(a)
+  const sentence = await highlight(page, 1)
+  await expect.poll(() => marked(page)).toBe(sentence)
+  await expect.poll(async () => (await notesOnServer(request, a)).length, { timeout: 10_000 }).toBe(1)
+
+  await as(b)
+  await page.waitForTimeout(2500)
+  expect(await marked(page)).toBe('')
+  expect(await notesOnServer(request, b)).toEqual([])
+  // the first account, back on the device, has its highlight
+  await as(a)
+  await expect.poll(() => marked(page), { timeout: 10_000 }).toBe(sentence)
+})

@@ -8,9 +8,9 @@ import { safeWrite } from '../reader/storage'
 export const SHELF_CACHE_KEY = '__Offline_Shelf__'
 
 /** FNV-1a of the token: tells accounts apart without keeping the token twice. */
-function accountTag(): string {
+export function accountTag(token = getToken()): string {
   let h = 0x811c9dc5
-  for (const ch of getToken()) h = Math.imul(h ^ ch.charCodeAt(0), 0x01000193) >>> 0
+  for (const ch of token) h = Math.imul(h ^ ch.charCodeAt(0), 0x01000193) >>> 0
   return h.toString(16)
 }
 
