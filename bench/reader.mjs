@@ -240,6 +240,31 @@ async function anchorTurns() {
   }
 }
 
+/**
+ * With BENCH_GC set, the renderer's garbage collections are traced through a run (tracing costs a
+ * little, so it is off by default): `gcAt` then names the collections each long frame met, and
+ * `gcs` counts the run's collections. Clocks meet at a user-timing mark made in the page.
+ */
+async function gcTrace(cdp) {
+  if (!process.env.BENCH_GC) return null
+  const events = []
+  cdp.on('Tracing.dataCollected', (d) => events.push(...d.value))
+  const done = new Promise((r) => cdp.once('Tracing.tracingComplete', r))
+  await cdp.send('Tracing.start', { categories: 'v8,blink.user_timing', transferMode: 'ReportEvents' })
+  return async (mark, longFrames) => {
+    await cdp.send('Tracing.end')
+    await done
+    const clock = events.find((e) => e.name === 'bench-clock')
+    const offset = clock.ts - mark * 1000
+    const gcs = events.filter((e) => e.ph === 'X' && e.tid === clock.tid && ['MajorGC', 'MinorGC', 'V8.GCIncrementalMarkingStart'].includes(e.name))
+    const reducer = (e) => events.some((x) => x.tid === clock.tid && x.ts >= e.ts && x.ts < e.ts + e.dur && (x.name === 'V8.GCFinalizeMCReduceMemory' || x.args?.value?.gc_reason === 'memory reducer'))
+    const label = (e) => `${e.name === 'MinorGC' ? 'scavenge' : e.name === 'MajorGC' ? 'full GC' : 'GC start'}${e.name !== 'MinorGC' && reducer(e) ? ' (memory reducer)' : ''} ${(e.dur / 1000).toFixed(0)} ms`
+    const gcAt = longFrames.map(([t0, t1]) => gcs.filter((e) => e.ts < t1 * 1000 + offset && e.ts + e.dur > t0 * 1000 + offset).map(label))
+    const full = gcs.filter((e) => e.name === 'MajorGC')
+    return { gcAt, gcs: { scavenges: gcs.filter((e) => e.name === 'MinorGC').length, full: full.length, longestFull: Math.max(0, ...full.map((e) => e.dur / 1000)) } }
+  }
+}
+
 /** 50 turns by a finger dragged from the bottom corner and let go past a third: curled, or covered for the same drags. */
 async function fingerTurns(mode = 'curl') {
   const { page, cdp, close } = await freshPage({ turnPageType: mode })
@@ -248,6 +273,8 @@ async function fingerTurns(mode = 'curl') {
     await ready(page)
     await page.waitForTimeout(1500)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+    const traced = await gcTrace(cdp)
+    const mark = await page.evaluate(() => performance.mark('bench-clock').startTime)
     await page.evaluate(() => {
       window.__frames = []
       window.__longBefore = window.__longTasks.length
@@ -269,13 +296,16 @@ async function fingerTurns(mode = 'curl') {
       window.__stop = true
       const f = window.__frames
       const intervals = f.slice(1).map((t, i) => t - f[i])
+      const longFrames = intervals.flatMap((x, i) => (x > 33 ? [[f[i], f[i + 1]]] : []))
       const long = window.__longTasks.slice(window.__longBefore).filter((x) => x.start >= window.__start)
-      return { intervals, long: long.length, longest: Math.max(0, ...long.map((x) => x.ms)) }
+      return { intervals, longFrames, long: long.length, longest: Math.max(0, ...long.map((x) => x.ms)) }
     })
+    const gc = traced ? await traced(mark, r.longFrames) : null
+    if (gc) console.log(mode, 'frames over 33 ms and the collections they met:', JSON.stringify(gc.gcAt), 'collections of the run:', JSON.stringify(gc.gcs))
     const s = [...r.intervals].sort((a, b) => a - b)
     if (process.env.BENCH_DEBUG) console.log(mode, 'frames over 33 ms', JSON.stringify(s.filter((x) => x > 33).map((x) => Math.round(x))))
     // frames are whole vsyncs: 33.3 ms is one frame missed, 50 two
-    return { p95: s[Math.floor(s.length * 0.95)] ?? NaN, max: s.at(-1) ?? NaN, missed: s.filter((x) => x > 33).length, over: s.filter((x) => x > 33.5).length, long: r.long, longest: r.longest }
+    return { p95: s[Math.floor(s.length * 0.95)] ?? NaN, max: s.at(-1) ?? NaN, missed: s.filter((x) => x > 33).length, over: s.filter((x) => x > 33.5).length, long: r.long, longest: r.longest, gc }
   } finally {
     await close()
   }
@@ -742,6 +772,12 @@ try {
     budget(`bare anchor turn (turn-anchor), 4× CPU: frame interval p95 (longest frame ${f(pick(anchor, 'max'))} ms, worst run ${f(worst(anchor))} ms)`, `${f(a)} ms`, '(yardstick)', true)
     budget(`50 curl turns following the finger, 4× CPU: frame interval p95`, `${f(pick(curls, 'p95'))} ms (${f(pick(curls, 'p95') / a, 2)}× the anchor)`, '≤ 1.1× the anchor', pick(curls, 'p95') <= 1.1 * a)
     budget(`  longest frame (worst run ${f(worst(curls))} ms; frames over 33 ms per run: ${missed(curls)}, of two missed vsyncs or more: ${over(curls)})`, `${f(pick(curls, 'max'))} ms`, '≤ 33 ms', pick(curls, 'max') <= 33)
+    const atGc = (list) => list.map((x) => x.gc.gcAt.filter((at) => at.length).length).join('/')
+    const fullGcs = (list) => list.map((x) => `${x.gc.gcs.full} (longest ${f(x.gc.gcs.longestFull)} ms)`).join('/')
+    if (curls.every((x) => x.gc) && covers.every((x) => x.gc)) {
+      budget(`  of the frames over 33 ms, those at a garbage collection (BENCH_GC), per run: curl ${atGc(curls)}, cover ${atGc(covers)}`, `full collections curl ${fullGcs(curls)}, cover ${fullGcs(covers)}`, '(reported)', true)
+      budget(`  scavenges per run: curl ${curls.map((x) => x.gc.gcs.scavenges).join('/')}, cover ${covers.map((x) => x.gc.gcs.scavenges).join('/')}`, '', '(reported)', true)
+    }
     budget(`  long tasks (longest ${f(Math.max(...curls.map((x) => x.longest)))} ms)`, String(Math.max(...curls.map((x) => x.long))), '0', curls.every((x) => x.long === 0))
     budget(`  the same drags in the cover mode: frame interval p95 (longest frame ${f(pick(covers, 'max'))} ms, worst run ${f(worst(covers))} ms; over 33 ms: ${missed(covers)}, two missed vsyncs or more: ${over(covers)})`, `${f(pick(covers, 'p95'))} ms`, '(reported)', true)
   }
