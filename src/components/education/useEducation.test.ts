@@ -31,10 +31,10 @@ beforeEach(() => {
   fake.reply('/searchdocument', (r) => ok(paged(param(r.url, 'scene') || r.data?.scene ? docs(8, 500) : docs(10, 300))))
 })
 
-function start(belowFold?: Promise<unknown>) {
+function start() {
   const scope = effectScope()
   const edu = scope.run(() => useEducation())!
-  scope.run(() => edu.start(belowFold))
+  scope.run(() => edu.start())
   return edu
 }
 /** A choice kept from an earlier start: known at once. */
@@ -74,36 +74,6 @@ describe('education widget loading', () => {
     expect(sceneReq.data).toMatchObject({ page: 1, subject: 21, scene: 2, doc_type: 1 })
     expect(sent('/searchdocument').find((r) => r.data?.order === 'new')!.data).toMatchObject({ subject: 21, order: 'new', doc_type: 1 })
     expect(rankingListAddress(edu.rankings.value[1])).toBe('/pagesCommon/libraryList/index?type=nearly_week&title=%E5%91%A8%E4%B8%8B%E8%BD%BD%E6%A6%9C&pagesize=12')
-  })
-
-  it('the sections below the first screen ask only once they are drawn, and only while the widget lives', async () => {
-    chosen()
-    let drawn!: () => void
-    const edu = start(new Promise<void>((r) => (drawn = r)))
-    await flush()
-    // the first screen: the types, the scenes and the first scene's documents
-    expect(sent('/getresourcetype')).toHaveLength(1)
-    expect(sent('/searchdocument').map((r) => r.data?.scene)).toEqual([2])
-    expect(edu.sceneDocs.value).toHaveLength(6)
-    expect([...sent('/downloadleaderboardeducation'), ...sent('/getsecondaryschool')]).toEqual([])
-    drawn()
-    await flush()
-    expect(sent('/downloadleaderboardeducation')).toHaveLength(1)
-    expect(sent('/getsecondaryschool')).toHaveLength(1)
-    expect(sent('/searchdocument').filter((r) => !r.data?.scene)).toHaveLength(3)
-    expect(edu.hotDocs.value).toHaveLength(6)
-
-    // a widget closed before its lower sections were drawn asks for none of them
-    fake.requests.length = 0
-    const scope = effectScope()
-    const closed = scope.run(() => useEducation())!
-    let late!: () => void
-    const stop = closed.start(new Promise<void>((r) => (late = r)))
-    stop()
-    late()
-    await flush()
-    expect(sent('/downloadleaderboardeducation')).toEqual([])
-    expect(sent('/searchdocument').filter((r) => !r.data?.scene)).toEqual([])
   })
 
   it('first launch: what follows the choice waits for the first answer, then asks with the chosen stage and subject', async () => {

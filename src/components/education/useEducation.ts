@@ -378,19 +378,15 @@ export function useEducation() {
   /**
    * Draws the last lists at once, then asks for everything: what needs no choice at once, what
    * follows the chosen stage and subject as soon as the choice is known (and again when it changes).
-   * The sections below the first screen ask once `belowFold` settles (when they are drawn), so
-   * their requests and pictures leave the first screen's to go first.
    */
-  function start(belowFold: Promise<unknown> = Promise.resolve()) {
+  function start() {
     let stopped = false
     restore()
     lastSceneSubject = state.scenes.length && typeof textbook.subject.id === 'number' ? textbook.subject.id : null
     void loadResourceTypes()
+    void loadRankings()
     const stops: (() => void)[] = []
-    void belowFold.then(() => {
-      if (!stopped) void loadRankings()
-    })
-    void Promise.all([textbook.whenKnown(), belowFold]).then(() => {
+    void textbook.whenKnown().then(() => {
       if (stopped) return
       stops.push(
         watch(
@@ -416,19 +412,14 @@ export function useEducation() {
         },
         { immediate: true },
       ),
+      watch(
+        () => textbook.stage.id,
+        (id) => {
+          if (id !== '' && id) void loadPopular(textbook.stage.title)
+        },
+        { immediate: true },
+      ),
     )
-    void belowFold.then(() => {
-      if (stopped) return
-      stops.push(
-        watch(
-          () => textbook.stage.id,
-          (id) => {
-            if (id !== '' && id) void loadPopular(textbook.stage.title)
-          },
-          { immediate: true },
-        ),
-      )
-    })
     return () => {
       stopped = true
       for (const stop of stops) stop()
