@@ -149,7 +149,8 @@ describe('preview pictures', () => {
     // a signature is good for its own page only, and not once tampered with
     const fifth = new URL(bought[4])
     expect(await picture(path(doc.id, 4) + fifth.search)).toBe(404)
-    expect(await picture(path(doc.id, 5) + fifth.search.replace(/s=./, 's=A'))).toBe(404)
+    // (its first character changed, whatever it was)
+    expect(await picture(path(doc.id, 5) + fifth.search.replace(/s=(.)/, (_, c: string) => `s=${c === 'A' ? 'B' : 'A'}`))).toBe(404)
     expect(await picture(path(doc.id, 5) + `?e=${Number(fifth.searchParams.get('e')) - 3 * 86400}&s=${fifth.searchParams.get('s')}`)).toBe(404)
 
     const hidden = await value<number>(s.db, 'SELECT id FROM documents WHERE status != 2 AND uid = 4 ORDER BY id LIMIT 1')
