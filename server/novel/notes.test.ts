@@ -65,13 +65,34 @@ describe('notes sync', () => {
     [() => [note('aaaaaa', T0, { chapterId: 99999999 })], '章节不存在'],
     [() => ['x'], BAD_NOTE],
   ])('refuses %#', async (notes, message) => {
-    expect(await save(notes())).toEqual({ code: 0, message })
+    // as before for a batch with nothing to save, and which note it was beside
+    expect(await save(notes())).toMatchObject({ code: 0, message, data: { refused: [{ index: 0, message }] } })
     expect((await read()).data.notes).toEqual([])
+  })
+
+  it('saves the notes it can take and names the ones it refused, with why, in the order sent', async () => {
+    const reply = await save([
+      note('gone-chapter', T0, { chapterId: 99999999 }),
+      note('good-one', T0, { chapterId: chapters[1] }),
+      { id: 'y' },
+      note('too-long', T0, { note: '字'.repeat(501) }),
+      note('good-two', T0, { kind: 'bookmark', start: 3, end: 3 }),
+    ])
+    expect(reply).toMatchObject({ code: 1, message: '已保存' })
+    expect(reply.data.refused).toEqual([
+      { index: 0, id: 'gone-chapter', message: '章节不存在' },
+      { index: 2, message: BAD_NOTE },
+      { index: 3, id: 'too-long', message: NOTE_TOO_LONG },
+    ])
+    expect(reply.data.notes.map((n: { id: string }) => n.id).sort()).toEqual(['good-one', 'good-two'])
+    expect((await read()).data.notes.map((n: { id: string }) => n.id).sort()).toEqual(['good-one', 'good-two'])
+    // a batch the backend takes whole is answered as it always was
+    expect(Object.keys((await save([note('good-one', T0 + 1)])).data).sort()).toEqual(['notes', 'time'])
   })
 
   it('refuses a chapter of another book and an unknown book', async () => {
     const other = (await kit.db.get<{ id: number }>('SELECT id FROM novel_chapters WHERE novel_id = 2 LIMIT 1'))!.id
-    expect(await save([note('aaaaaa', T0, { chapterId: other })])).toEqual({ code: 0, message: '章节不存在' })
+    expect(await save([note('aaaaaa', T0, { chapterId: other })])).toMatchObject({ code: 0, message: '章节不存在', data: { refused: [{ id: 'aaaaaa' }] } })
     expect(await save([], 'member', 99999)).toEqual({ code: 0, message: '小说不存在' })
     expect(await save('x' as never)).toEqual({ code: 0, message: BAD_NOTE })
     expect(await save([note('aaaaaa', T0, { note: '字'.repeat(500) })])).toMatchObject({ code: 1 })

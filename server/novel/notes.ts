@@ -29,6 +29,19 @@ const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[
 export const BAD_NOTE = '笔记内容不正确'
 export const NOTE_TOO_LONG = `笔记不能超过${NOTE_MAX}个字`
 export const TOO_MANY_NOTES = '笔记数量已达上限'
+export const NO_CHAPTER = '章节不存在'
+
+/** a sent note the backend did not take: its place in the batch, its id when it had one, and why */
+export interface Refusal {
+  index: number
+  id?: string
+  message: string
+}
+
+const sentId = (raw: unknown): { id?: string } => {
+  const id = raw && typeof raw === 'object' ? (raw as Args).id : undefined
+  return typeof id === 'string' && ID.test(id) ? { id } : {}
+}
 
 interface NoteRow {
   note_id: string
@@ -197,16 +210,33 @@ export function noteRoutes(app: FastifyInstance, ctx: ServerContext, store: Nove
     const novelId = await novelOf(args)
     if (!Array.isArray(args.notes) || args.notes.length > NOTES_PER_SAVE) return fail(BAD_NOTE)
     const now = Date.now()
-    const rows = args.notes.map((n) => parseNote(n, now))
-    const chapterIds = [...new Set(rows.map((r) => r.chapter_id))]
+    // a note the backend cannot take is set aside with its reason; the others are saved, so one
+    // bad note never holds up the rest of a device's changes
+    const refusals: Refusal[] = []
+    const parsed: { row: NoteRow; index: number }[] = []
+    args.notes.forEach((n, index) => {
+      try {
+        parsed.push({ row: parseNote(n, now), index })
+      } catch (e) {
+        if (!(e instanceof ArgError)) throw e
+        refusals.push({ index, ...sentId(n), message: e.message })
+      }
+    })
+    const chapterIds = [...new Set(parsed.map((p) => p.row.chapter_id))]
+    const found = new Set<number>()
     if (chapterIds.length) {
-      const found = await db.all<{ id: number }>(
+      const rows = await db.all<{ id: number }>(
         `SELECT id FROM novel_chapters WHERE novel_id = ? AND id IN (${chapterIds.map(() => '?').join(', ')})`,
         novelId,
         ...chapterIds,
       )
-      if (found.length !== chapterIds.length) return fail('章节不存在')
+      for (const r of rows) found.add(Number(r.id))
     }
+    for (const p of parsed) if (!found.has(p.row.chapter_id)) refusals.push({ index: p.index, id: p.row.note_id, message: NO_CHAPTER })
+    const rows = parsed.filter((p) => found.has(p.row.chapter_id)).map((p) => p.row)
+    refusals.sort((a, b) => a.index - b.index)
+    // nothing to save: the answer of old, with which notes were refused beside it
+    if (!rows.length && refusals.length) return { ...fail(refusals[0].message), data: { refused: refusals } }
     const refused = await db.tx(async (q) => {
       await q.lockUser(user.id)
       // the cap counts live notes: deletion marks (a merge leaves some) never stop a reader writing
@@ -242,6 +272,6 @@ export function noteRoutes(app: FastifyInstance, ctx: ServerContext, store: Nove
       return false
     })
     if (refused) return fail(TOO_MANY_NOTES)
-    return ok({ notes: await notesOf(user.id, novelId), time: now }, '已保存')
+    return ok({ notes: await notesOf(user.id, novelId), time: now, ...(refusals.length && { refused: refusals }) }, '已保存')
   }))
 }

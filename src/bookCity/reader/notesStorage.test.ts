@@ -3,10 +3,11 @@ import { createPinia, setActivePinia } from 'pinia'
 import { useFakePlatform } from '@/platform/testing'
 import { useUserStore } from '@/store/modules/user'
 import { BookNotes } from './readerNotes'
-import { NOTES_KEY_PREFIX, notesStorage } from './notesStorage'
+import { NOTES_KEY_PREFIX, notesRemote, notesStorage } from './notesStorage'
 
+let fake: ReturnType<typeof useFakePlatform>
 beforeEach(() => {
-  useFakePlatform()
+  fake = useFakePlatform()
   setActivePinia(createPinia())
 })
 
@@ -59,5 +60,29 @@ describe('notes on a device shared by two accounts', () => {
     expect(opened().live()).toHaveLength(1)
     user.token = 'token-e'
     expect(opened().live()).toEqual([])
+  })
+})
+
+describe('the backend\'s answer to a save, as the sync takes it', () => {
+  const refused = [{ index: 0, id: 'gone-chapter', message: '章节不存在' }]
+  beforeEach(() => {
+    useUserStore().isNetwork = true
+    fake.storage.set('H5-token', 'tok')
+  })
+  it.each<[string, unknown, unknown]>([
+    ['all taken', { code: 1, message: '已保存', data: { notes: [], time: 1 } }, { notes: [] }],
+    ['some refused', { code: 1, message: '已保存', data: { notes: [], time: 1, refused } }, { notes: [], refused: [{ id: 'gone-chapter', message: '章节不存在' }] }],
+    ['every one refused', { code: 0, message: '章节不存在', data: { refused } }, { refused: [{ id: 'gone-chapter', message: '章节不存在' }] }],
+    ['the whole request refused', { code: 0, message: '小说不存在' }, 'failed'],
+    ['the session gone', { code: 0, message: '没有登录' }, 'failed'],
+    ['no endpoint', { code: 0, message: '接口不存在' }, 'missing'],
+  ])('%s', async (_, body, expected) => {
+    fake.reply('/notes/savenotes', { data: body })
+    expect(await notesRemote(() => true).save(37, [])).toEqual(expected)
+  })
+
+  it('fails the whole request on a server fault, to send it again', async () => {
+    fake.reply('/notes/savenotes', { statusCode: 502, data: 'Bad Gateway' })
+    expect(await notesRemote(() => true).save(37, [])).toBe('failed')
   })
 })

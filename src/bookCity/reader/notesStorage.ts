@@ -4,7 +4,7 @@ import { platform } from '@/platform'
 import { saveNotes } from '@/api/novel'
 import { useUserStore } from '@/store/modules/user'
 import { accountTag } from '../offline/shelfCache'
-import type { NotesSyncPorts, SyncReply } from './notesSync'
+import type { NoteRefusal, NotesSyncPorts, SyncReply } from './notesSync'
 import type { NotesStoragePort } from './readerNotes'
 import { safeWrite } from './storage'
 
@@ -51,16 +51,32 @@ export const notesStorage = (): NotesStoragePort => {
   }
 }
 
+/** The notes the backend named as refused, logged by id and reason (never their text). */
+function refusals(data: unknown): NoteRefusal[] {
+  const list = data && typeof data === 'object' ? (data as { refused?: unknown }).refused : undefined
+  if (!Array.isArray(list)) return []
+  const out: NoteRefusal[] = []
+  for (const r of list)
+    if (r && typeof r === 'object' && typeof r.id === 'string' && typeof r.message === 'string') out.push({ id: r.id, message: r.message })
+  if (out.length) platform().log.debug('notes: the backend refused', out.map((r) => `${r.id}: ${r.message}`).join('; '))
+  return out
+}
+
 /** The notes endpoints as the sync wants them: a missing endpoint told apart from a failure. */
 export const notesRemote = (signedIn: () => boolean): NotesSyncPorts => ({
   signedIn,
   async save(bookId, notes): Promise<SyncReply> {
     try {
       const reply = await saveNotes({ novel_id: bookId, notes })
-      return reply.data && Array.isArray(reply.data.notes) ? { notes: reply.data.notes } : 'failed'
+      if (!reply.data || !Array.isArray(reply.data.notes)) return 'failed'
+      const refused = refusals(reply.data)
+      return refused.length ? { notes: reply.data.notes, refused } : { notes: reply.data.notes }
     } catch (e) {
       const message = (e as { message?: unknown })?.message
-      return message === '接口不存在' || message === '访问资源不存在' ? 'missing' : 'failed'
+      if (message === '接口不存在' || message === '访问资源不存在') return 'missing'
+      // refused note by note, with none taken: those are set aside, the request is not retried
+      const refused = refusals((e as { data?: unknown })?.data)
+      return refused.length ? { refused } : 'failed'
     }
   },
   setTimeout: (fn, ms) => platform().timers.setTimeout(fn, ms),

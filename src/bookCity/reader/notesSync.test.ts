@@ -83,4 +83,49 @@ describe('notes sync', () => {
     await fire()
     expect(sent.length).toBe(n)
   })
+
+  // the backend refuses the note at chapter 404: in a batch it saved the rest of, and alone
+  it.each<[string, (list: ReaderNote[]) => SyncReply]>([
+    ['with the rest saved', (list) => ({ notes: list.filter((n) => n.chapterId !== 404), refused: list.filter((n) => n.chapterId === 404).map((n) => ({ id: n.id, message: '章节不存在' })) })],
+    ['with nothing saved', (list) => ({ refused: list.filter((n) => n.chapterId === 404).map((n) => ({ id: n.id, message: '章节不存在' })) })],
+  ])('sets a refused note aside %s: kept and marked, not sent again until changed, the others go on', async (_, reply) => {
+    const saved: unknown[] = []
+    const { notes, sync, sent, fire } = setup(reply)
+    sync.opened()
+    await flush()
+    const bad = notes.add({ chapterId: 404, start: 0, end: 0, snippet: '' }, 'bookmark')
+    await fire()
+    expect(notes.live().find((n) => n.id === bad.id)).toMatchObject({ refused: '章节不存在', deleted: false })
+    const good = notes.add({ chapterId: 1, start: 5, end: 5, snippet: '' }, 'bookmark')
+    await fire()
+    expect(sent.at(-1)!.map((x) => x.id)).toEqual([good.id])
+    // kept on the device with its mark, and not sent on the next opening either
+    const store = { load: () => saved.at(-1), save: (_b: number, l: readonly ReaderNote[]) => (saved.push(l), true), now: () => 9e12, newId: () => 'unused' }
+    const again = new BookNotes(store)
+    store.save(37, notes.state.notes)
+    again.open(37)
+    expect(again.state.notes.find((n) => n.id === bad.id)?.refused).toBe('章节不存在')
+    sync.opened()
+    await flush()
+    expect(sent.at(-1)!.map((x) => x.id)).not.toContain(bad.id)
+    // changed on this device, it is worth another try
+    notes.update(bad.id, { snippet: '改' })
+    expect(notes.state.notes.find((n) => n.id === bad.id)?.refused).toBeUndefined()
+    await fire()
+    expect(sent.at(-1)!.map((x) => x.id)).toEqual([bad.id])
+  })
+
+  it('keeps the mark off a note changed while the refused version was on the way', async () => {
+    let release = () => {}
+    const { notes, sync, fire } = setup((list) => new Promise((r) => (release = () => r({ notes: [], refused: list.map((n) => ({ id: n.id, message: '笔记内容不正确' })) }))))
+    sync.opened()
+    release()
+    await flush()
+    const a = notes.add({ chapterId: 1, start: 0, end: 0, snippet: '' }, 'bookmark')
+    await fire()
+    notes.update(a.id, { snippet: '新' })
+    release()
+    await flush()
+    expect(notes.state.notes.find((n) => n.id === a.id)?.refused).toBeUndefined()
+  })
 })

@@ -1,10 +1,18 @@
 // Bookmarks, highlights and notes to and from the backend: on opening a book the device's notes
 // go up and the merged list comes back; every later change goes up a moment after it is made.
 // A backend without the endpoints, a reader signed out or a dead connection leave them on the
-// device, without a word.
+// device, without a word. A note the backend refuses (its chapter gone, its text not accepted)
+// stays on this device, marked, and is not sent again until it changes; the rest go on syncing.
 import type { BookNotes, ReaderNote } from './readerNotes'
 
-export type SyncReply = { notes: unknown[] } | 'missing' | 'failed'
+/** a sent note the backend would not take, and its reason */
+export interface NoteRefusal {
+  id: string
+  message: string
+}
+
+/** `notes`: the backend's list after the save (absent when it took none of the batch) */
+export type SyncReply = { notes?: unknown[]; refused?: NoteRefusal[] } | 'missing' | 'failed'
 
 export interface NotesSyncPorts {
   signedIn(): boolean
@@ -29,7 +37,7 @@ export class NotesSync {
 
   /** A book was opened: everything on the device goes up, the merged list comes back. */
   opened(): void {
-    this.pending = new Set(this.notes.state.notes.map((n) => n.id))
+    this.pending = new Set(this.notes.state.notes.filter((n) => !n.refused).map((n) => n.id))
     void this.send()
   }
 
@@ -75,10 +83,17 @@ export class NotesSync {
         return
       }
       if (reply === 'failed') return
-      // confirmed, unless changed again while on the way
+      // confirmed or refused, unless changed again while on the way
       const now = new Map(this.notes.state.notes.map((n) => [n.id, n.time]))
       for (const n of batch) if (now.get(n.id) === n.time) this.pending.delete(n.id)
-      this.notes.merge(reply.notes)
+      const sent = new Map(batch.map((n) => [n.id, n.time]))
+      const refused = new Map<string, { time: number; message: string }>()
+      for (const r of reply.refused ?? []) {
+        const time = sent.get(r.id)
+        if (time !== undefined) refused.set(r.id, { time, message: r.message })
+      }
+      this.notes.setAside(refused)
+      if (reply.notes) this.notes.merge(reply.notes)
       if (this.pending.size) this.again = true
     } finally {
       this.sending = false

@@ -21,6 +21,8 @@ export interface ReaderNote extends Anchor {
   /** when it last changed, ms since the epoch */
   time: number
   deleted: boolean
+  /** the backend's reason for not taking this version: kept on this device only, not sent again until changed */
+  refused?: string
 }
 
 export interface NotesStoragePort {
@@ -58,6 +60,7 @@ export function validNote(raw: unknown): ReaderNote | null {
     note.colour = (HIGHLIGHT_COLOURS as readonly unknown[]).includes(r.colour) ? (r.colour as HighlightColour) : 'yellow'
     if (typeof r.note === 'string' && r.note !== '') note.note = r.note
   }
+  if (typeof r.refused === 'string' && r.refused !== '') note.refused = r.refused
   return note
 }
 
@@ -76,6 +79,12 @@ export function mergeNotes(a: readonly ReaderNote[], b: readonly ReaderNote[]): 
     by.set(n.id, known ? newer(known, n) : n)
   }
   return [...by.values()]
+}
+
+/** a note as changed on this device: worth sending again */
+function unrefused(n: ReaderNote): ReaderNote {
+  const { refused: _, ...rest } = n
+  return rest
 }
 
 /** what joins the notes of highlights merged into one */
@@ -164,7 +173,7 @@ export class BookNotes {
 
   update(id: string, change: Partial<Pick<ReaderNote, 'colour' | 'note' | 'start' | 'end' | 'snippet'>>): void {
     const now = this.ports.now()
-    this.state.notes = this.state.notes.map((n) => (n.id === id && !n.deleted ? { ...n, ...change, time: Math.max(now, n.time + 1) } : n))
+    this.state.notes = this.state.notes.map((n) => (n.id === id && !n.deleted ? { ...unrefused(n), ...change, time: Math.max(now, n.time + 1) } : n))
     this.persist()
     this.changed([id])
   }
@@ -184,10 +193,20 @@ export class BookNotes {
     this.persist()
   }
 
+  /** Marks the versions the backend refused (by id, the time sent), unless changed since. */
+  setAside(refused: ReadonlyMap<string, { time: number; message: string }>): void {
+    if (!refused.size) return
+    this.state.notes = this.state.notes.map((n) => {
+      const r = refused.get(n.id)
+      return r && r.time === n.time ? { ...n, refused: r.message } : n
+    })
+    this.persist()
+  }
+
   /** the notes with `ids` marked deleted, at a time after their last change even if the clock went back */
   private deleting(ids: readonly string[], now: number): ReaderNote[] {
     const gone = new Set(ids)
-    return this.state.notes.map((n) => (gone.has(n.id) && !n.deleted ? { ...n, deleted: true, time: Math.max(now, n.time + 1) } : n))
+    return this.state.notes.map((n) => (gone.has(n.id) && !n.deleted ? { ...unrefused(n), deleted: true, time: Math.max(now, n.time + 1) } : n))
   }
 
   private persist(): void {
