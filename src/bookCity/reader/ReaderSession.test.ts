@@ -389,6 +389,21 @@ describe('a failed first load', () => {
     await vi.waitFor(() => expect(s.state.ready).toBe(true))
     expect(s.state.links).toHaveLength(6)
   })
+
+  it.each<[string, Parameters<typeof fake.reply>[1], string, boolean]>([
+    ['a server fault', { statusCode: 502, data: 'Bad Gateway' }, '章节加载失败，请稍后重试', true],
+    ['a lost connection', { error: 'request:fail timeout' }, '章节加载失败，请稍后重试', true],
+    ['an expired session', { data: { code: 0, message: '没有登录' } }, '章节加载失败，请稍后重试', true],
+    ['no such book', { data: { code: 0, message: '小说不存在' } }, '小说不存在', false],
+  ])('after %s says so, with "重试" only where another try can help', async (_, reply, text, retried) => {
+    fake.reply('/detail/novelchapter', reply)
+    const s = session()
+    await s.open('99999')
+    expect(s.state).toMatchObject({ failed: text, failedFinal: !retried })
+    const asked = fake.requests.length
+    s.retry()
+    await vi.waitFor(() => expect(fake.requests.length > asked).toBe(retried))
+  })
 })
 
 describe('layout replies', () => {

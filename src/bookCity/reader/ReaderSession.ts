@@ -167,12 +167,13 @@ export class ReaderSession {
     const found = await this.position.find(id, () => this.book.details, () => !this.closed)
     if (this.closed) return
     if (typeof found === 'string') this.book.failed = found
+    else if ('refused' in found) Object.assign(this.book, { failed: found.refused, failedFinal: true })
     else this.show(found.record, found.fresh)
   }
 
   /** After a failed first load (the chapter list could not be had): once more. */
   retry(): void {
-    if (!this.book.bookId || !this.book.failed || this.closed) return
+    if (!this.book.bookId || !this.book.failed || this.book.failedFinal || this.closed) return
     this.book.failed = ''
     void this.open(this.book.bookId)
   }

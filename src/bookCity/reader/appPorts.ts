@@ -9,7 +9,7 @@ import { BOOK_OPTION_KEY, BOOK_SHELVES_KEY, bookCatalogKey, CURRENT_CATALOGS_KEY
 import type { BookShelfEntry } from '../state/types'
 import { addToShelf, removeFromShelf } from '../shelfToggle'
 import { ChapterCache } from './chapterCache'
-import { fetchAllChapters, fetchDetails, newCatalog, storedCatalog, takeHandedCatalog } from './novelData'
+import { fetchDetails, loadAllChapters, newCatalog, storedCatalog, takeHandedCatalog } from './novelData'
 import { offlineCatalog } from '../offline/registry'
 import { useUserStore } from '@/store/modules/user'
 import type { AppStatePort, NovelPort, PagePorts, ReaderPorts, RecordsPort } from './ports'
@@ -18,7 +18,11 @@ import { loadPosition, positionKey, safeWrite, savePosition } from './storage'
 export const novelPort: NovelPort = {
   details: (id) => fetchDetails(id),
   // a downloaded book opens from the chapter list kept with it when the list cannot be had
-  chapters: async (id, still) => (await fetchAllChapters(id, still)) ?? offlineCatalog(id, (links) => newCatalog(id, null, links))?.links ?? null,
+  async chapters(id, still) {
+    const list = await loadAllChapters(id, still)
+    if (Array.isArray(list)) return list
+    return offlineCatalog(id, (links) => newCatalog(id, null, links))?.links ?? list
+  },
   async chapterText(chapterId) {
     try {
       const reply = await novelApi.chapterContent({ chapter_id: chapterId })

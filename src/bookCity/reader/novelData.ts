@@ -4,6 +4,7 @@ import { platform } from '@/platform'
 import * as novelApi from '@/api/novel'
 import type { NovelCard } from '@/api/types'
 import { isRecord } from '@/utils/values'
+import { ERROR_TEXTS, NOT_SIGNED_IN } from '@/utils/request'
 import { bookAppState } from '../state'
 import { bookCatalogKey } from '../state/keys'
 import { defaultBookInfo } from '../state/defaults'
@@ -36,18 +37,33 @@ function chapterEntries(list: unknown[]): ChapterEntry[] {
   return out
 }
 
+/** the backend's own refusal (for example "小说不存在"): asking again cannot help */
+export interface Refused {
+  refused: string
+}
+
+/**
+ * The backend's answer that it will not give what was asked, as opposed to a server fault, a
+ * lost connection or an expired session (which another try may mend).
+ */
+export function refusal(e: unknown): Refused | null {
+  const r = e as { code?: unknown; message?: unknown } | null
+  if (!r || typeof r !== 'object' || r.code !== 0 || typeof r.message !== 'string' || r.message === '') return null
+  return r.message === ERROR_TEXTS.default || r.message === NOT_SIGNED_IN ? null : { refused: r.message }
+}
+
 /**
  * Every chapter of a novel in server order: pages of 999 until the last page. Null when a
- * request fails (the request layer has said why).
+ * request fails (the request layer has said why); the backend's refusal when it refused.
  */
-export async function fetchAllChapters(novelId: number | string, still: () => boolean = () => true): Promise<ChapterEntry[] | null> {
+export async function loadAllChapters(novelId: number | string, still: () => boolean = () => true): Promise<ChapterEntry[] | Refused | null> {
   const all: ChapterEntry[] = []
   for (let page = 1; page <= 1000; page++) {
     let reply
     try {
       reply = await novelApi.novelChapter({ novel_id: novelId, pagesize: CHAPTER_PAGE_SIZE, page })
-    } catch {
-      return null
+    } catch (e) {
+      return still() ? refusal(e) : null
     }
     if (!still()) return null
     if (reply?.code !== 1) return null
@@ -60,6 +76,12 @@ export async function fetchAllChapters(novelId: number | string, still: () => bo
     if (!Number.isFinite(last) || current >= last || data.data.length === 0) return all
   }
   return all
+}
+
+/** Every chapter of a novel in server order, or null when it cannot be had (the request layer has said why). */
+export async function fetchAllChapters(novelId: number | string, still: () => boolean = () => true): Promise<ChapterEntry[] | null> {
+  const list = await loadAllChapters(novelId, still)
+  return Array.isArray(list) ? list : null
 }
 
 export async function fetchDetails(id: number | string): Promise<NovelDetails | null> {

@@ -4,7 +4,7 @@
 import type { LayoutCallOptions } from '../engine/client'
 import type { LayoutReply, LayoutRequest } from '../engine/types'
 import type { BookCatalog, BookOption, BookShelfEntry, ChapterEntry, ChapterText, HistoryEntry } from '../state/types'
-import type { NovelDetails } from './novelData'
+import type { NovelDetails, Refused } from './novelData'
 import type { ScreenControl } from '@/platform/types'
 import type { ReadingPosition } from './storage'
 
@@ -34,8 +34,8 @@ export type TextFailure = 'offline' | 'unusable' | 'failed'
 /** The novel endpoints the reader calls. Each answers null when the request failed (the request layer has said why). */
 export interface NovelPort {
   details(bookId: number): Promise<NovelDetails | null>
-  /** every chapter in server order; `still` stops the paging when the reader has gone */
-  chapters(bookId: number, still: () => boolean): Promise<ChapterEntry[] | null>
+  /** every chapter in server order, or the backend's refusal; `still` stops the paging when the reader has gone */
+  chapters(bookId: number, still: () => boolean): Promise<ChapterEntry[] | Refused | null>
   /** the chapter's text as the server sends it, or why not */
   chapterText(chapterId: number): Promise<{ chapter_title?: unknown; content?: unknown } | TextFailure>
   /** true when added */

@@ -27,6 +27,8 @@ export function bookState() {
     bookId: 0,
     /** the address had no usable book id, or the book could not be loaded */
     failed: '',
+    /** the failure is the backend's own answer (no such book): trying again cannot help */
+    failedFinal: false,
     details: null as NovelDetails | null,
     bookName: '',
     author: '',

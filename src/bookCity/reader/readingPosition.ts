@@ -3,7 +3,7 @@
 // character offset of the first character shown, and the reading history.
 import { HISTORY_LIMIT } from '../state/keys'
 import type { ChapterEntry, HistoryEntry } from '../state/types'
-import { newCatalog, type NovelDetails } from './novelData'
+import { newCatalog, type NovelDetails, type Refused } from './novelData'
 import type { AppStatePort, NovelPort, ReadingRecord, RecordsPort } from './ports'
 import type { ReadingPosition as StoredPosition } from './storage'
 
@@ -42,9 +42,10 @@ export class ReadingPosition {
 
   /**
    * The book's reading record: handed over in this run, else as stored (a reload), else built from
-   * the server, at the stored position when it fits; `fresh` when it is to be stored again. Or why not.
+   * the server, at the stored position when it fits; `fresh` when it is to be stored again. Or why
+   * not: a failure another try may mend, or the backend's refusal.
    */
-  async find(bookId: number, details: () => NovelDetails | null, still: () => boolean): Promise<{ record: ReadingRecord; fresh: boolean } | string> {
+  async find(bookId: number, details: () => NovelDetails | null, still: () => boolean): Promise<{ record: ReadingRecord; fresh: boolean } | string | Refused> {
     const { records, novel } = this.ports
     const handed = records.handedRecord(bookId)
     if (handed?.links.length) return { record: handed, fresh: true }
@@ -52,6 +53,7 @@ export class ReadingPosition {
     if (stored?.links.length) return { record: this.restore(stored), fresh: false }
     const links = await novel.chapters(bookId, still)
     if (!links) return '章节加载失败，请稍后重试'
+    if (!Array.isArray(links)) return links
     if (!links.length) return '这本书还没有章节'
     const known = details() ?? (await novel.details(bookId))
     return { record: this.restore(newCatalog(bookId, known, links)), fresh: true }
