@@ -233,6 +233,16 @@ test('offline at a chapter end the turn says the next chapter is not cached; "�
   expect(consoleErrors).toEqual([])
 })
 
+test('a book id that names no book shows the backend\'s "小说不存在" with only "返回"', async ({ page, consoleErrors }) => {
+  void consoleErrors
+  await page.goto('/pagesBookCity/bookRead/index?bookId=99999')
+  const failed = page.locator('.reader__failed')
+  await expect(failed).toContainText('小说不存在')
+  await expect(failed.getByRole('button', { name: '重试' })).toHaveCount(0)
+  await failed.getByRole('button', { name: '返回' }).click()
+  await expect(topPage(page)).toHaveAttribute('data-route', 'pages/bookCity/index')
+})
+
 test('a non-member at a paid chapter gets the paid dialog, "去开通" opens the member centre on the novel card, and after buying "返回阅读" reads on', async ({ page, request }) => {
   await signInFresh(page, request)
   // the details page offers a free trial to a non-member; its directory row leads on

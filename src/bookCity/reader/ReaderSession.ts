@@ -340,8 +340,9 @@ export class ReaderSession {
 
   goBack(): void {
     if (this.ports.back()) return
-    // Without a usable book there is no details page to go to: the book city instead.
-    this.ports.navigate(this.book.bookId ? `/pagesBookCity/bookDetails/index?id=${this.book.bookId}` : BOOK_CITY)
+    // Without a usable book (a bad id, or one the backend does not know) there is no details page
+    // to go to: the book city instead.
+    this.ports.navigate(this.book.bookId && !this.book.failedFinal ? `/pagesBookCity/bookDetails/index?id=${this.book.bookId}` : BOOK_CITY)
   }
 
   /** The page is hidden (another page on top, or the app in the background). */
