@@ -63,6 +63,13 @@ interface MeasureFont {
   pairs: Map<number, number>
   /** widths of texts measured whole (lines and their pieces between two marks) */
   spans: Map<string, number>
+  /**
+   * widths of the runs of Latin, digits and other marks measured whole: apart from the lines, which
+   * a new chapter rarely meets again, so that its lines do not push the runs out
+   */
+  runs: Map<string, number>
+  /** whether a run of digits measures what its advances add up to (tabular digits, no kerning) */
+  digitsAdd?: boolean
   /** width of FONT_PROBE, once measured */
   probe?: number
   /** whether a zero-width space measures nothing and keeps the marks beside it apart */
@@ -71,6 +78,7 @@ interface MeasureFont {
 
 /** Ideograph, Latin, digit and mark: a face or a font file other than the one a table was taken with measures it otherwise. */
 export const FONT_PROBE = '阅Wg1。'
+const DIGIT_PROBE = '0123456789'
 /** Most fonts and characters a kept table holds. */
 const MAX_KEPT_FONTS = 4
 const MAX_KEPT_CHARS = 8000
@@ -163,7 +171,7 @@ export class ChapterLayoutEngine {
     let font = this.fonts.get(key)
     if (!font) {
       if (this.fonts.size >= MAX_FONTS) this.fonts.delete(this.fonts.keys().next().value!)
-      font = { fontSpec: { family: READER_FONT_FAMILY, size, weight: w }, advances: [], known: 0, pairs: new Map(), spans: new Map() }
+      font = { fontSpec: { family: READER_FONT_FAMILY, size, weight: w }, advances: [], known: 0, pairs: new Map(), spans: new Map(), runs: new Map() }
       this.fonts.set(key, font)
     }
     this.lastFont = font
@@ -189,14 +197,39 @@ export class ChapterLayoutEngine {
   }
 
   /** Width of a text measured whole, once per font while the table holds it. */
-  private wholeWidth(S: string, font: MeasureFont): number {
-    let w = font.spans.get(S)
+  private wholeWidth(S: string, font: MeasureFont, table = font.spans): number {
+    let w = table.get(S)
     if (w === undefined) {
       w = this.measureIn(S, font)
-      if (font.spans.size >= MAX_SPANS) font.spans.clear()
-      font.spans.set(S, w)
+      if (table.size >= MAX_SPANS) table.clear()
+      table.set(S, w)
     }
     return w
+  }
+
+  /**
+   * Width of the run P[i, j) of characters that are neither solid nor joiners. A run of digits adds
+   * up from the advances where the font sets digits that way (checked once per font), so the
+   * numbers of a new chapter cost no measurement each.
+   */
+  private runWidth(P: string, i: number, j: number, font: MeasureFont): number {
+    let k = i
+    while (k < j && isAsciiDigit(P.charCodeAt(k))) k++
+    if (k < j || this.exact || !(font.digitsAdd ??= this.digitsAddUp(font))) return this.wholeWidth(P.slice(i, j), font, font.runs)
+    let w = 0
+    for (k = i; k < j; k++) w += this.advance(P.charCodeAt(k), font)
+    return w
+  }
+
+  /** Whether the font's digits all have one advance and a row of them measures their sum. */
+  private digitsAddUp(font: MeasureFont): boolean {
+    const a = this.advance(48, font)
+    let sum = 0
+    for (let c = 48; c <= 57; c++) {
+      if (this.advance(c, font) !== a) return false
+      sum += a
+    }
+    return this.measureIn(DIGIT_PROBE, font) === sum && this.measureIn('1100', font) === a + a + a + a
   }
 
   private learn(code: number, font: MeasureFont): number {
@@ -643,13 +676,13 @@ export class ChapterLayoutEngine {
         let j = i + 1
         while (j < len && !isSolid(P.charCodeAt(j)) && !isJoiner(P.charCodeAt(j))) j++
         margin = font.fontSpec.size * KERN
-        const w2 = w + this.wholeWidth(P.slice(i, j), font)
+        const w2 = w + this.runWidth(P, i, j, font)
         if (w2 > width - margin) {
           // the line ends in the run or near it: propose the end from the advances, measure whole
           unsure = true
           for (let k = i; k < j; k += charLenAt(P, k)) {
             const n = charLenAt(P, k)
-            w += n === 2 ? this.wholeWidth(P.slice(k, k + 2), font) : this.advance(P.charCodeAt(k), font)
+            w += n === 2 ? this.wholeWidth(P.slice(k, k + 2), font, font.runs) : this.advance(P.charCodeAt(k), font)
             if (w > width) break
             i = k + n
           }
