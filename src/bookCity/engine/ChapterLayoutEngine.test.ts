@@ -71,6 +71,20 @@ describe('line breaking', () => {
     expect(calls.every((c) => c.font.family === READER_FONT_FAMILY && c.font.weight === 'normal')).toBe(true)
   })
 
+  /** digits that kern: a pair of ones sits closer */
+  const kernedOnes = { measure: (t: string, f: FontSpec) => halfLatin.measure(t, f) - (t.split('11').length - 1) * f.size * 0.1 }
+  it.each([
+    ['tabular digits add up, no number measured', halfLatin, false],
+    ['kerned digits are measured whole', kernedOnes, true],
+  ])('breaks lines with numbers as measuring them whole does: %s', (_, measurer, measuresNumbers) => {
+    const text = '甲乙丙1100丁戊己庚辛壬癸2023年甲乙丙丁戊己庚辛壬癸子丑寅卯辰巳午未311'
+    const { engine, calls } = engineWith(measurer)
+    const lines = linesOf(engine, text, { width: 105 })
+    const exact = new ChapterLayoutEngine(measurer, {}, true).layoutChapterText(text, { ...base, width: 105, type: 'line' }) as LayoutLine[]
+    expect(lines).toEqual(exact)
+    expect(calls.some((c) => c.text === '2023')).toBe(measuresNumbers)
+  })
+
   it('measures title lines at the title size and weight', () => {
     const { engine, calls } = engineWith()
     const lines = linesOf(engine, '正文', { title: '第一章 风起', titleSize: 15, titleWeight: 500 })
